@@ -78,11 +78,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackofficeSe
       username: env.DEMO_USERNAME || defaultDemoAccount.username,
       password: env.DEMO_PASSWORD || defaultDemoAccount.password,
     },
-    publicUrl: (env.BACKOFFICE_PUBLIC_URL?.trim() || `http://${publicHost}:${port}`).replace(/\/+$/, ''),
-    sessionTtlHours: intSetting(env.BACKOFFICE_SESSION_TTL_HOURS, 168, 'BACKOFFICE_SESSION_TTL_HOURS'),
+    publicUrl: (env.BACKOFFICE_PUBLIC_URL?.trim() || `http://${publicHost}:${port}`).replace(
+      /\/+$/,
+      '',
+    ),
+    sessionTtlHours: intSetting(
+      env.BACKOFFICE_SESSION_TTL_HOURS,
+      168,
+      'BACKOFFICE_SESSION_TTL_HOURS',
+    ),
     uploadLimitMb: intSetting(env.BACKOFFICE_UPLOAD_LIMIT_MB, 20, 'BACKOFFICE_UPLOAD_LIMIT_MB'),
     appVersion: {
-      androidVersionCode: intSetting(env.BACKOFFICE_APP_VERSION_CODE, 1, 'BACKOFFICE_APP_VERSION_CODE'),
+      androidVersionCode: intSetting(
+        env.BACKOFFICE_APP_VERSION_CODE,
+        1,
+        'BACKOFFICE_APP_VERSION_CODE',
+      ),
       androidVersionName: env.BACKOFFICE_APP_VERSION_NAME || '1.0.0',
       must: env.BACKOFFICE_APP_VERSION_MUST === '1' ? 1 : 0,
       updateLog: env.BACKOFFICE_APP_UPDATE_LOG || '1. 优化费用录入体验\n2. 修复已知问题',

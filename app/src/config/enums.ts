@@ -35,6 +35,10 @@ export enum MoreType {
 }
 
 /** The text form of an enumeration member: "LoadStatus.loading". */
-export function enumText(enumName: string, enumObject: Record<number, string>, index: number): string {
+export function enumText(
+  enumName: string,
+  enumObject: Record<number, string>,
+  index: number,
+): string {
   return `${enumName}.${enumObject[index]}`;
 }

@@ -117,7 +117,9 @@ export const field = { int, num, double, str, bool, any, list };
 
 export type FieldTable = { readonly [key: string]: FieldKind<unknown> };
 type KindValue<K> = K extends FieldKind<infer T> ? T : never;
-export type FieldValues<F extends FieldTable> = { -readonly [K in keyof F]: KindValue<F[K]> | null };
+export type FieldValues<F extends FieldTable> = {
+  -readonly [K in keyof F]: KindValue<F[K]> | null;
+};
 
 /** Reads one key of a JSON object strictly by its kind. */
 export function readField<T>(
@@ -160,11 +162,11 @@ export interface RecordOptions {
 }
 
 export type RecordInstance<F extends FieldTable> = FieldValues<F> & {
-    toJson(): JsonMap;
-    toString(): string;
-    /** Key-indexed reading; `undefined` for keys outside the table. */
-    get(key: string): JsonValue | undefined;
-  };
+  toJson(): JsonMap;
+  toString(): string;
+  /** Key-indexed reading; `undefined` for keys outside the table. */
+  get(key: string): JsonValue | undefined;
+};
 
 export interface RecordClass<F extends FieldTable> {
   new (init?: Partial<FieldValues<F>>): RecordInstance<F>;
@@ -227,9 +229,7 @@ export function recordClass<F extends FieldTable>(
 
     get(key: string): JsonValue | undefined {
       if (!Object.prototype.hasOwnProperty.call(fields, key)) return undefined;
-      const value = options.propertyTable
-        ? this.#propertyTable()[key]
-        : this.fieldsJson()[key];
+      const value = options.propertyTable ? this.#propertyTable()[key] : this.fieldsJson()[key];
       return value;
     }
 

@@ -2,14 +2,7 @@ import { parse, stringify } from 'lossless-json';
 import { Real, isReal, numText } from './num';
 
 export type JsonValue =
-  | null
-  | boolean
-  | number
-  | bigint
-  | Real
-  | string
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+  null | boolean | number | bigint | Real | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 
 const integerLexeme = /^-?\d+$/;
@@ -30,16 +23,16 @@ export function parseJson(text: string): JsonValue {
   return parse(text, null, parseNumber) as JsonValue;
 }
 
-function realLexeme(value: Real | number): string {
-  const x = typeof value === 'number' ? value : value.value;
-  return Number.isFinite(x) ? numText(value) : 'null';
-}
-
+// Only finite values have a number lexeme; NaN and the infinities fall through to the default
+// handling and are written as null, as JSON.stringify does.
 const numberStringifiers = [
-  { test: (v: unknown) => v instanceof Real, stringify: (v: unknown) => realLexeme(v as Real) },
   {
-    test: (v: unknown) => typeof v === 'number' && isReal(v),
-    stringify: (v: unknown) => realLexeme(v as number),
+    test: (v: unknown) => v instanceof Real && Number.isFinite(v.value),
+    stringify: (v: unknown) => numText(v as Real),
+  },
+  {
+    test: (v: unknown) => typeof v === 'number' && Number.isFinite(v) && isReal(v),
+    stringify: (v: unknown) => numText(v as number),
   },
 ];
 

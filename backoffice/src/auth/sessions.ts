@@ -47,8 +47,7 @@ export class SessionStore {
           WHERE s.tokenHash = ?`,
       )
       .get(tokenHash) as
-      | (Omit<SessionUser, 'tokenHash'> & { expiresAt: number; status: number })
-      | undefined;
+      (Omit<SessionUser, 'tokenHash'> & { expiresAt: number; status: number }) | undefined;
     if (!row) return undefined;
     if (row.expiresAt <= this.now() || row.status !== 1) {
       this.end(tokenHash);

@@ -1,0 +1,139 @@
+import { expect, test, type Locator } from '@playwright/test';
+import { demo, injectFault, resetBackoffice, backofficeUrl } from './support/backoffice';
+import {
+  appBarTitle,
+  fillLogin,
+  loginForm,
+  openSignedOut,
+  signIn,
+  tab,
+  tabBar,
+  toast,
+} from './support/app';
+
+const requiredMessage = '亲!这里不能不填哦';
+
+/** The error line right under the row of `field`, when it shows a message. */
+const errorUnder = (field: Locator) =>
+  field.locator('xpath=ancestor::div[following-sibling::*[1][@role="alert"]][1]/following-sibling::*[1]');
+
+test.beforeEach(async () => {
+  await resetBackoffice();
+});
+
+test('signing in with good credentials lands in the three-tab shell', async ({ page }) => {
+  await signIn(page);
+  await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '计划', '我的']);
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  await expect(appBarTitle(page)).toHaveText('首页');
+  await expect(loginForm(page).title).toBeHidden();
+});
+
+test.describe('empty fields', () => {
+  const cases = [
+    { name: 'every field empty', values: {}, empty: ['tenantNo', 'username', 'password'] },
+    {
+      name: 'the enterprise number empty',
+      values: { username: demo.username, password: demo.password },
+      empty: ['tenantNo'],
+    },
+    {
+      name: 'the account holding only blanks',
+      values: { tenantNo: demo.tenantNo, username: '   ', password: demo.password },
+      empty: ['username'],
+    },
+    {
+      name: 'the password empty',
+      values: { tenantNo: demo.tenantNo, username: demo.username },
+      empty: ['password'],
+    },
+  ] as const;
+
+  for (const { name, values, empty } of cases) {
+    test(`${name}: the message under each empty row and no sign-in call`, async ({ page }) => {
+      const signInCalls: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/dijie/sys/app/login')) signInCalls.push(request.url());
+      });
+      await openSignedOut(page);
+      await fillLogin(page, values);
+      const form = loginForm(page);
+      await form.submit.click();
+
+      for (const key of ['tenantNo', 'username', 'password'] as const) {
+        if ((empty as readonly string[]).includes(key)) {
+          await expect(errorUnder(form[key])).toHaveText(requiredMessage);
+        } else {
+          await expect(errorUnder(form[key])).toHaveCount(0);
+        }
+      }
+      await expect(page.getByRole('alert')).toHaveCount(empty.length);
+      await page.waitForTimeout(300);
+      expect(signInCalls).toEqual([]);
+      await expect(tabBar(page)).toBeHidden();
+    });
+  }
+});
+
+test('a wrong password shows the server message and keeps the typed values', async ({ page }) => {
+  const wrong = { tenantNo: demo.tenantNo, username: demo.username, password: 'not-the-password' };
+  // What the back office answers for these credentials (the account locks only after five misses).
+  const answer = await fetch(`${backofficeUrl}/dijie/sys/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', platform: 'app' },
+    body: JSON.stringify(wrong),
+  }).then((response) => response.json() as Promise<{ code: number; message: string }>);
+  expect(answer.code).not.toBe(200);
+  expect(answer.message).toBeTruthy();
+
+  await openSignedOut(page);
+  await fillLogin(page, wrong);
+  await loginForm(page).submit.click();
+
+  await expect(toast(page)).toHaveText(answer.message);
+  const form = loginForm(page);
+  await expect(form.tenantNo).toHaveValue(wrong.tenantNo);
+  await expect(form.username).toHaveValue(wrong.username);
+  await expect(form.password).toHaveValue(wrong.password);
+  await expect(tabBar(page)).toBeHidden();
+  // The busy overlay has closed: the form takes a second attempt.
+  await form.password.fill(demo.password);
+  await form.submit.click();
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('a reload keeps the session', async ({ page }) => {
+  await signIn(page);
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(appBarTitle(page)).toHaveText('首页');
+  await expect(loginForm(page).title).toBeHidden();
+});
+
+test('a 401 on the user fetch signs out and prefills the last sign-in', async ({ page }) => {
+  await signIn(page);
+  await injectFault({ path: '/dijie/sys/user/getUserInfo', code: 401 });
+  await page.reload();
+
+  await expect(toast(page)).toHaveText('登录已失效，请重新登录');
+  const form = loginForm(page);
+  await expect(form.title).toBeVisible();
+  await expect(tabBar(page)).toBeHidden();
+  await expect(form.tenantNo).toHaveValue(demo.tenantNo);
+  await expect(form.username).toHaveValue(demo.username);
+  await expect(form.password).toHaveValue('');
+
+  // The session is gone for good: a reload stays on the login screen.
+  await page.reload();
+  await expect(form.title).toBeVisible();
+  await expect(form.username).toHaveValue(demo.username);
+});
+
+test('the privacy link opens the privacy policy', async ({ page }) => {
+  await openSignedOut(page);
+  await page.getByRole('link', { name: '《隐私政策》' }).click();
+  await expect(appBarTitle(page)).toHaveText('隐私政策');
+  await expect(page.getByText('欢迎各位用户注册、登录、使用本App')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(loginForm(page).title).toBeVisible();
+});

@@ -1,0 +1,51 @@
+/** Page helpers shared by the browser tests: the login form, the tab shell and toasts. */
+import { expect, type Page } from '@playwright/test';
+import { demo } from './backoffice';
+
+export interface Credentials {
+  tenantNo: string;
+  username: string;
+  password: string;
+}
+
+export const loginForm = (page: Page) => ({
+  tenantNo: page.getByPlaceholder('请输入企业号'),
+  username: page.getByPlaceholder('请输入账号'),
+  password: page.getByPlaceholder('请输入密码'),
+  submit: page.getByRole('button', { name: '登录', exact: true }),
+  title: page.getByRole('heading', { name: '登录', exact: true }),
+});
+
+/** The bottom bar of the tab shell. */
+export const tabBar = (page: Page) => page.getByRole('tablist');
+export const tab = (page: Page, title: string) =>
+  tabBar(page).getByRole('tab', { name: title, exact: true });
+
+/** The title of the app bar that is on screen. */
+export const appBarTitle = (page: Page) =>
+  page.getByTestId('app-bar').locator('h1').filter({ visible: true });
+
+/** antd-mobile's toast; only one is on screen at a time. */
+export const toast = (page: Page) => page.locator('.adm-toast-main');
+
+/** Opens the app in a fresh browser context (nothing stored) and waits for the login form. */
+export async function openSignedOut(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(loginForm(page).title).toBeVisible();
+}
+
+export async function fillLogin(page: Page, values: Partial<Credentials>): Promise<void> {
+  const form = loginForm(page);
+  for (const key of ['tenantNo', 'username', 'password'] as const) {
+    const value = values[key];
+    if (value !== undefined) await form[key].fill(value);
+  }
+}
+
+/** Signs in with the demo account through the login form and waits for the tab shell. */
+export async function signIn(page: Page, credentials: Credentials = demo): Promise<void> {
+  await openSignedOut(page);
+  await fillLogin(page, credentials);
+  await loginForm(page).submit.click();
+  await expect(tabBar(page)).toBeVisible();
+}

@@ -1,0 +1,46 @@
+/** The test control API of the demo back office and the demo sign-in. */
+import { expect } from '@playwright/test';
+
+export const backofficeUrl = 'http://127.0.0.1:13000';
+
+export const demo = {
+  tenantNo: process.env.DEMO_TENANT_NO || 'yc001',
+  username: process.env.DEMO_USERNAME || 'guide01',
+  password: process.env.DEMO_PASSWORD || 'Guide@2026',
+};
+
+export interface Fault {
+  path: string;
+  method?: string;
+  times?: number;
+  delayMs?: number;
+  status?: number;
+  rawBody?: string;
+  contentType?: string;
+  code?: number;
+  message?: string;
+}
+
+async function control(method: 'POST' | 'DELETE', route: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${backofficeUrl}/__test/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok, `${method} /__test/${route} answered ${response.status}`).toBe(true);
+}
+
+/** Re-seeds the database and stored files and drops every injected fault. */
+export async function resetBackoffice(): Promise<void> {
+  await control('POST', 'reset');
+  await control('DELETE', 'faults');
+}
+
+/** Makes the next `times` matching calls fail or wait (see the back office's test control). */
+export async function injectFault(fault: Fault): Promise<void> {
+  await control('POST', 'faults', fault);
+}
+
+export async function clearFaults(): Promise<void> {
+  await control('DELETE', 'faults');
+}

@@ -1,0 +1,466 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppVal } from '../../config/config';
+import { UserBase } from '../../model/user_base';
+import { MemoryKvStore } from '../../platform/kv_store';
+import { real } from '../../utils/num';
+import { Loading } from '../../utils/loading';
+import { LocalStorage } from '../../utils/local_storage';
+import { Nav } from '../../utils/navigation';
+import { onToast } from '../../utils/toast';
+import {
+  envelope,
+  refusedPort,
+  sendJson,
+  sendText,
+  startLoopbackServer,
+  type Handler,
+  type LoopbackServer,
+} from '../testing/loopback_server';
+import { Http, OtherOpts, joinUrl, queryString, type HttpError } from './http';
+
+let server: LoopbackServer;
+let toasts: string[];
+let stopToasts: () => void;
+
+const path = '/dijie/test/call';
+const sessionLostText = '登录已失效，请重新登录';
+
+/** Resolves with 'pending' when the promise has not settled after a short real wait. */
+async function stateOf(promise: Promise<unknown>, waitMs = 80): Promise<unknown> {
+  const pending = Symbol('pending');
+  const outcome = await Promise.race([
+    promise.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    ),
+    new Promise((resolve) => {
+      // The real clock, also while a test fakes the timers.
+      const started = Date.now();
+      const poll = () => (Date.now() - started >= waitMs ? resolve(pending) : setImmediate(poll));
+      poll();
+    }),
+  ]);
+  return outcome === pending ? 'pending' : outcome;
+}
+
+async function errorOf(promise: Promise<unknown>): Promise<HttpError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as HttpError;
+  }
+  throw new Error('the call succeeded');
+}
+
+/** Opens the busy overlay at once (the 240 ms delay run on fake timers). */
+function showOverlay(second = 1): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  Loading.showLoading({ second });
+  vi.advanceTimersByTime(240);
+  expect(Loading.visible).toBe(true);
+}
+
+function signIn(): void {
+  AppVal.token = 'tok-123';
+  AppVal.tenantId = 1001;
+  LocalStorage.token = 'tok-123';
+  const user = new UserBase({ id: 'u1', username: 'guide01', loginTenantId: 1001 });
+  AppVal.myInfo = user;
+  LocalStorage.userinfo = user;
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  await LocalStorage.init({ kv: new MemoryKvStore(), secure: new MemoryKvStore() });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  toasts = [];
+  stopToasts = onToast((text) => toasts.push(text));
+  Http.resetForTests({ baseUrl: server.base });
+  AppVal.token = null;
+  AppVal.tenantId = null;
+  Nav.replaceAll('/');
+});
+
+afterEach(() => {
+  stopToasts();
+  Loading.reset();
+  vi.useRealTimers();
+});
+
+describe('address joining and query', () => {
+  it.each([
+    ['http://h:1/dijie/', '/app/order/detail', 'http://h:1/dijie/app/order/detail'],
+    ['http://h:1/dijie/', 'app/order/detail', 'http://h:1/dijie/app/order/detail'],
+    ['http://h:1/dijie/', '//a//b', 'http://h:1/dijie/a/b'],
+    ['http://h:1/dijie', '/x', 'http://h:1/dijie/x'],
+  ])('%s + %s → %s', (base, relative, expected) => {
+    expect(joinUrl(base, relative)).toBe(expected);
+  });
+
+  it('leaves absent query values out and writes numbers by their kind', () => {
+    expect(
+      queryString({ a: 1, b: null, c: undefined, d: '', e: real(2), f: 12345678901234567890n }),
+    ).toBe('a=1&d=&e=2.0&f=12345678901234567890');
+  });
+
+  it('sends both path forms under the base path', async () => {
+    server.on('/dijie/app/order/detail', (_, res) => sendJson(res, 200, envelope(200, 'ok')));
+    const http = Http.instance();
+    await expect(http.get('/app/order/detail')).resolves.toBe('ok');
+    await expect(http.get('app/order/detail')).resolves.toBe('ok');
+    expect(server.received.map((r) => r.path)).toEqual([
+      '/dijie/app/order/detail',
+      '/dijie/app/order/detail',
+    ]);
+  });
+});
+
+describe('the single client', () => {
+  it('returns the same instance however it is asked for', () => {
+    const http = Http.instance();
+    expect(new Http()).toBe(http);
+    expect(Http.instance()).toBe(http);
+    expect(AppVal.http).toBe(http);
+    expect(http.maxImageSize).toBe(5242880);
+  });
+});
+
+describe('request hook and bodies', () => {
+  beforeEach(() => server.on(path, (_, res) => sendJson(res, 200, envelope(200, null))));
+
+  it('sends "platform" only, without a token', async () => {
+    await Http.instance().get('test/call');
+    const { headers } = server.received[0];
+    expect(headers['platform']).toBe('app');
+    expect(headers['x-access-token']).toBeUndefined();
+    expect(headers['authorization']).toBeUndefined();
+    expect(headers['x-tenant-id']).toBeUndefined();
+  });
+
+  it('sends the bare token twice and the tenant id when known', async () => {
+    AppVal.token = 'tok-123';
+    AppVal.tenantId = 12345678901234567890n;
+    await Http.instance().post('test/call');
+    AppVal.tenantId = null;
+    await Http.instance().post('test/call');
+    const [first, second] = server.received.map((r) => r.headers);
+    expect(first['x-access-token']).toBe('tok-123');
+    expect(first['authorization']).toBe('tok-123');
+    expect(first['x-tenant-id']).toBe('12345678901234567890');
+    expect(second['authorization']).toBe('tok-123');
+    expect(second['x-tenant-id']).toBeUndefined();
+  });
+
+  it.each([
+    ['GET', () => Http.instance().get('test/call', { params: { id: 7, none: null } }), '{}', 'id=7'],
+    ['POST', () => Http.instance().post('test/call'), '{}', ''],
+    ['DELETE', () => Http.instance().delete('test/call'), '{}', ''],
+    [
+      'POST',
+      () =>
+        Http.instance().post('test/call', {
+          data: { price: real(25), id: 12345678901234567890n, n: null },
+        }),
+      '{"price":25.0,"id":12345678901234567890,"n":null}',
+      '',
+    ],
+  ])('%s carries a JSON body', async (method, call, body, query) => {
+    await call();
+    const request = server.received[0];
+    expect(request.method).toBe(method);
+    expect(request.text).toBe(body);
+    expect(request.rawQuery).toBe(query);
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('keeps number kinds and large ids of the answer', async () => {
+    server.on(path, (_, res) =>
+      sendJson(res, 200, '{"code":200,"result":{"a":25.0,"b":3,"id":12345678901234567890}}'),
+    );
+    const result = await Http.instance().get<Record<string, unknown>>('test/call');
+    expect(result['a']).toEqual(real(25));
+    expect(result['b']).toBe(3);
+    expect(result['id']).toBe(12345678901234567890n);
+  });
+});
+
+describe('answers and failures', () => {
+  const rawStatusText: Handler = (_, res) =>
+    res.socket!.end('HTTP/1.1 203 \r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+
+  interface Row {
+    name: string;
+    handler: Handler;
+    opts?: OtherOpts;
+    result?: unknown;
+    error?: HttpError;
+    toast: string | null;
+    overlay: 'closed' | 'left';
+  }
+
+  const rows: Row[] = [
+    {
+      name: 'envelope 200 with a list',
+      handler: (_, res) => sendJson(res, 200, envelope(200, [1, 2])),
+      result: [1, 2],
+      toast: null,
+      overlay: 'left',
+    },
+    {
+      name: 'envelope 500 with a message',
+      handler: (_, res) => sendJson(res, 200, envelope(500, null, '账号或密码错误')),
+      error: { code: 500, message: '账号或密码错误' },
+      toast: '账号或密码错误',
+      overlay: 'left',
+    },
+    {
+      name: 'envelope 500 without a message',
+      handler: (_, res) => sendJson(res, 200, envelope(500)),
+      error: { code: 500, message: '未知错误' },
+      toast: '未知错误',
+      overlay: 'left',
+    },
+    {
+      name: 'envelope 202 with a message',
+      handler: (_, res) => sendJson(res, 200, envelope(202, null, '静默失败')),
+      error: { code: 202, message: '静默失败' },
+      toast: null,
+      overlay: 'left',
+    },
+    {
+      name: 'envelope as plain text starting with "{"',
+      handler: (_, res) => sendText(res, 200, envelope(200, { a: 1 })),
+      result: { a: 1 },
+      toast: null,
+      overlay: 'left',
+    },
+    {
+      name: 'an empty 200 body',
+      handler: (_, res) => sendText(res, 200, ''),
+      error: { code: 1000, message: '数据解析异常' },
+      toast: '数据解析异常',
+      overlay: 'left',
+    },
+    {
+      name: 'a 200 body that is an integer',
+      handler: (_, res) => sendJson(res, 200, '123'),
+      error: { code: 1000, message: '数据解析异常' },
+      toast: '数据解析异常',
+      overlay: 'left',
+    },
+    {
+      name: 'a 200 body of plain text',
+      handler: (_, res) => sendText(res, 200, 'hello'),
+      error: { code: 1002, message: '网络连接失败, 请稍后再试' },
+      toast: '网络连接失败, 请稍后再试',
+      overlay: 'closed',
+    },
+    {
+      name: 'a 200 body of broken JSON text',
+      handler: (_, res) => sendText(res, 200, '{"code":'),
+      error: { code: 1002, message: '网络连接失败, 请稍后再试' },
+      toast: '网络连接失败, 请稍后再试',
+      overlay: 'closed',
+    },
+    {
+      name: 'a 2xx status other than 200',
+      handler: (_, res) => sendJson(res, 201, envelope(200)),
+      error: { code: 201, message: 'Created' },
+      toast: 'Created',
+      overlay: 'left',
+    },
+    {
+      name: 'a 2xx status without status text',
+      handler: rawStatusText,
+      error: { code: 203, message: '网络连接失败，请稍后再试' },
+      toast: '网络连接失败，请稍后再试',
+      overlay: 'left',
+    },
+    {
+      name: 'a 500 with a plain-text body',
+      handler: (_, res) => sendText(res, 500, '服务器维护中'),
+      error: { code: 500, message: '服务器维护中' },
+      toast: '服务器维护中',
+      overlay: 'closed',
+    },
+    {
+      name: 'a 502 with a JSON body carrying a message',
+      handler: (_, res) => sendJson(res, 502, { message: '网关错误' }),
+      error: { code: 502, message: '网关错误' },
+      toast: '网关错误',
+      overlay: 'closed',
+    },
+    {
+      name: 'a 503 with an empty body',
+      handler: (_, res) => sendText(res, 503, ''),
+      error: { code: 503, message: '网络连接失败, 请稍后再试' },
+      toast: '网络连接失败, 请稍后再试',
+      overlay: 'closed',
+    },
+    {
+      name: 'a raw answer of HTML text',
+      handler: (_, res) => sendText(res, 200, '<html><body>单据</body></html>', 'text/html'),
+      opts: new OtherOpts(true),
+      result: '<html><body>单据</body></html>',
+      toast: null,
+      overlay: 'left',
+    },
+    {
+      name: 'a raw answer that is an object with code 200',
+      handler: (_, res) => sendJson(res, 200, { code: 200, html: 'x' }),
+      opts: new OtherOpts(true),
+      result: { code: 200, html: 'x' },
+      toast: null,
+      overlay: 'left',
+    },
+    {
+      name: 'a raw answer that is an object with another code',
+      handler: (_, res) => sendJson(res, 200, envelope(500, null, '模板不存在')),
+      opts: new OtherOpts(true),
+      error: { code: 1000, message: '数据解析异常' },
+      toast: '数据解析异常',
+      overlay: 'left',
+    },
+  ];
+
+  it.each(rows)('$name', async ({ handler, opts, result, error, toast, overlay }) => {
+    server.on(path, handler);
+    showOverlay();
+    const call = Http.instance().get('test/call', { opts });
+    if (error) expect(await errorOf(call)).toEqual(error);
+    else expect(await call).toEqual(result);
+    expect(toasts).toEqual(toast === null ? [] : [toast]);
+    expect(Loading.visible).toBe(overlay === 'left');
+    expect(Nav.depth).toBe(0);
+  });
+
+  it('applies the success function to the result', async () => {
+    server.on(path, (_, res) => sendJson(res, 200, envelope(200, [1, 2, 3])));
+    const count = await Http.instance().get('test/call', {
+      success: (result) => (result as unknown[]).length,
+    });
+    expect(count).toBe(3);
+  });
+
+  it('throws an exception of the success function on without a toast', async () => {
+    server.on(path, (_, res) => sendJson(res, 200, envelope(200, 'x')));
+    const call = Http.instance().get('test/call', {
+      success: () => {
+        throw new TypeError('bad record');
+      },
+    });
+    await expect(call).rejects.toThrow('bad record');
+    expect(toasts).toEqual([]);
+  });
+
+  it('reports a refused connection as 1001 with the library text and leaves the overlay', async () => {
+    Http.resetForTests({ baseUrl: `http://127.0.0.1:${await refusedPort()}/dijie/` });
+    showOverlay();
+    const error = await errorOf(Http.instance().get('test/call'));
+    expect(error.code).toBe(1001);
+    expect(error.message).toMatch(/ECONNREFUSED/);
+    expect(toasts).toEqual([error.message]);
+    expect(Loading.visible).toBe(true);
+  });
+});
+
+describe('time-out', () => {
+  it('fails with 1003 after 30 seconds without an answer and closes the overlay', async () => {
+    server.on(path, () => undefined); // never answers
+    showOverlay(2); // the overlay's own time-out (60 s) comes later
+    const call = Http.instance().post('test/call');
+    await server.nextRequest(path);
+    vi.advanceTimersByTime(29_999);
+    expect(await stateOf(call)).toBe('pending');
+    vi.advanceTimersByTime(1);
+    expect(await errorOf(call)).toEqual({ code: 1003, message: '网络连接超时, 请稍后再试' });
+    expect(toasts).toEqual(['网络连接超时, 请稍后再试']);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it('ignores an answer that arrives after the time-out', async () => {
+    Http.resetForTests({ baseUrl: server.base, timeoutMs: 50 });
+    let answer: ServerResponse | undefined;
+    server.on(path, (_, res) => (answer = res));
+    const call = Http.instance().get('test/call');
+    expect((await errorOf(call)).code).toBe(1003);
+    answer?.writeHead(200, { 'Content-Type': 'application/json' });
+    answer?.end(envelope(401));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toasts).toEqual(['网络连接超时, 请稍后再试']);
+    expect(Http.instance().sessionLost).toBe(false);
+  });
+});
+
+describe('lost session', () => {
+  const envelope401: Handler = (_, res) => sendJson(res, 200, envelope(401, null, 'token失效'));
+  const http401: Handler = (_, res) => sendText(res, 401, 'Unauthorized');
+
+  it.each([
+    ['an envelope 401', envelope401],
+    ['an HTTP 401', http401],
+  ])('%s signs out locally, returns to "/" and never resumes the call', async (_, handler) => {
+    server.on(path, handler);
+    signIn();
+    void Nav.push(() => null);
+    const rootKey = Nav.entries[0].key;
+    showOverlay();
+
+    const call = Http.instance().get('test/call');
+    expect(await stateOf(call)).toBe('pending');
+
+    expect(toasts).toEqual([sessionLostText]);
+    expect(Nav.depth).toBe(0);
+    expect(Nav.entries[0].key).not.toBe(rootKey);
+    expect(LocalStorage.token).toBeNull();
+    expect(LocalStorage.userinfo.id).toBeNull();
+    expect(AppVal.myInfo.id).toBeNull();
+    expect(Http.instance().sessionLost).toBe(true);
+    expect(Loading.visible).toBe(false);
+    // Signing out locally tells the server nothing.
+    expect(server.received.map((r) => r.path)).toEqual([path]);
+    vi.advanceTimersByTime(60_000);
+    expect(await stateOf(call)).toBe('pending');
+  });
+
+  it('handles several calls failing with 401 at once, each on its own', async () => {
+    server.on(path, envelope401);
+    signIn();
+    const calls = [1, 2, 3].map(() => Http.instance().get('test/call'));
+    for (const call of calls) expect(await stateOf(call)).toBe('pending');
+    expect(toasts).toEqual([sessionLostText, sessionLostText, sessionLostText]);
+    expect(Nav.depth).toBe(0);
+  });
+
+  it('keeps connection failures silent until the next answer with an envelope', async () => {
+    const dropped = '/dijie/test/dropped';
+    server.on(dropped, (_, res) => res.socket!.destroy());
+    expect((await errorOf(Http.instance().get('test/dropped'))).code).toBe(1001);
+    server.on(path, http401);
+    await stateOf(Http.instance().get('test/call'));
+    toasts.length = 0;
+
+    server.on(path, (_, res) => sendText(res, 500, '服务器维护中'));
+    expect(await stateOf(Http.instance().get('test/call'))).toBe('pending');
+    expect(await stateOf(Http.instance().get('test/dropped'))).toBe('pending');
+    expect(toasts).toEqual([]);
+
+    server.on(path, (_, res) => sendJson(res, 200, envelope(500, null, '密码错误')));
+    expect(await errorOf(Http.instance().get('test/call'))).toEqual({
+      code: 500,
+      message: '密码错误',
+    });
+    expect(Http.instance().sessionLost).toBe(false);
+    server.on(path, (_, res) => sendText(res, 500, '服务器维护中'));
+    expect(await errorOf(Http.instance().get('test/call'))).toEqual({
+      code: 500,
+      message: '服务器维护中',
+    });
+  });
+});

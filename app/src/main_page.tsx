@@ -1,0 +1,156 @@
+/**
+ * Start-up and the app root.
+ *
+ * `startApp(env)` runs the start-up sequence; `MyApp` is the root component: locale and theme, the
+ * toast presenter, the navigation host whose root route "/" chooses between the login screen (no
+ * stored token) and the tab shell (a stored token).
+ */
+import { lazy, useCallback, useLayoutEffect, useState, type MouseEvent } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ConfigProvider, Toast } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Http } from './apis/base/http';
+import { AppVal, Env, type PackageInfo } from './config/config';
+import { backButton } from './platform/app_exit';
+import { packageInfo } from './platform/package_info';
+import { systemUi } from './platform/system_ui';
+import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
+import { LocalStorage } from './utils/local_storage';
+import { debugLog } from './utils/logger';
+import { NavigatorHost } from './utils/navigation';
+import { setToastPresenter } from './utils/toast';
+import { BusyDialogHost } from './widgets/common/busy_dialog';
+import './styles/global.css';
+
+export const appTitle = '云程导游报账';
+
+const LoginPage = lazy(() =>
+  import('./views/login/login_page').then((module) => ({ default: module.LoginPage })),
+);
+const IndexPage = lazy(() =>
+  import('./views/home/index_page').then((module) => ({ default: module.IndexPage })),
+);
+
+export type RootScreen = 'login' | 'index';
+
+/**
+ * The decision of the root route "/": the stored token goes into `AppVal.token`; without one the login
+ * screen, with one the stored user goes into `AppVal.myInfo` and the tab shell opens. A stored user
+ * record that cannot be read leaves the tab shell closed: the login screen shows instead.
+ */
+export function chooseRootScreen(): RootScreen {
+  AppVal.token = LocalStorage.token;
+  if (AppVal.token === null) return 'login';
+  try {
+    AppVal.myInfo = LocalStorage.userinfo;
+  } catch (error) {
+    debugLog('stored user record unreadable:', String(error));
+    return 'login';
+  }
+  return 'index';
+}
+
+/** Built once per root entry: `Nav.replaceAll('/')` makes a new entry, so the choice runs again. */
+function RootRoute() {
+  const [screen] = useState(chooseRootScreen);
+  return screen === 'index' ? <IndexPage /> : <LoginPage />;
+}
+
+const renderRoot = () => <RootRoute />;
+
+const textFieldSelector =
+  'input, textarea, select, [contenteditable=""], [contenteditable="true"], .adm-input, .adm-text-area';
+const interactiveSelector = `${textFieldSelector}, button, a, label, [role="button"]`;
+
+function isTextField(element: Element | null): element is HTMLElement {
+  return element instanceof HTMLElement && element.matches(textFieldSelector);
+}
+
+/** A tap outside any text field or control takes the focus away, which closes the keyboard. */
+export function blurOnOutsideTap(event: MouseEvent<HTMLElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.(interactiveSelector)) return;
+  const focused = document.activeElement;
+  if (isTextField(focused)) focused.blur();
+}
+
+const editingLabels = EditingLabels.load('zh_CN');
+
+function presentToast(text: string): void {
+  Toast.show({ content: text });
+}
+
+/** The app root. Holds no state apart from storing its element in `AppVal.rootContext`. */
+export function MyApp() {
+  const rootRef = useCallback((element: HTMLDivElement | null) => {
+    if (element) AppVal.rootContext = element;
+  }, []);
+
+  useLayoutEffect(() => {
+    document.title = appTitle;
+    setToastPresenter(presentToast);
+    return () => setToastPresenter(null);
+  }, []);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <EditingLabelsContext.Provider value={editingLabels}>
+        <div ref={rootRef} className="yc-app" onClick={blurOnOutsideTap}>
+          <NavigatorHost root={renderRoot} />
+          <BusyDialogHost />
+        </div>
+      </EditingLabelsContext.Provider>
+    </ConfigProvider>
+  );
+}
+
+/** The steps of start-up that touch the platform; tests replace them. */
+export interface StartupSteps {
+  openStore(): Promise<void>;
+  readPackageInfo(): Promise<PackageInfo>;
+  createHttp(): Http;
+  startUi(): void;
+  installBackButton(): Promise<unknown>;
+  startDeviceProbe(): void;
+  setSystemBarStyle(): Promise<void>;
+  lockPortrait(): Promise<void>;
+}
+
+function mountApp(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element in the page');
+  createRoot(container).render(<MyApp />);
+}
+
+export const defaultStartupSteps: StartupSteps = {
+  openStore: () => LocalStorage.init(),
+  readPackageInfo: () => packageInfo.read(),
+  createHttp: () => new Http(),
+  startUi: mountApp,
+  installBackButton: () => backButton.install(),
+  // The storage probe of the update check (utils/device_info) joins here when it lands.
+  startDeviceProbe: () => undefined,
+  setSystemBarStyle: () => systemUi.setSystemBarStyle(),
+  lockPortrait: () => systemUi.lockPortrait(),
+};
+
+/**
+ * The start-up sequence. A failure inside the guarded block is logged as "APP初始化错误:" with the
+ * error text and skips the rest of the block; the portrait lock is applied in every case.
+ */
+export async function startApp(env: Env, steps: StartupSteps = defaultStartupSteps): Promise<void> {
+  AppVal.env = env;
+  await steps.openStore();
+  AppVal.lang.value = LocalStorage.lang;
+  try {
+    AppVal.packageInfo = await steps.readPackageInfo();
+    AppVal.http = steps.createHttp();
+    steps.startUi();
+    await steps.installBackButton();
+    steps.startDeviceProbe();
+    await steps.setSystemBarStyle();
+  } catch (error) {
+    debugLog(`APP初始化错误:${String(error)}`);
+  }
+  await steps.lockPortrait();
+}

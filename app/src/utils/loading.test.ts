@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { act, createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BusyDialogHost } from '../widgets/common/busy_dialog';
+import { Loading } from './loading';
+import { Nav } from './navigation';
+import { onToast } from './toast';
+
+let toasts: string[];
+let stopToasts: () => void;
+let root: Root | null = null;
+
+// React's act() needs to know it runs in a test environment.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  toasts = [];
+  stopToasts = onToast((text) => toasts.push(text));
+  Nav.replaceAll('/');
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  Loading.reset();
+  stopToasts();
+  vi.useRealTimers();
+});
+
+describe('Loading', () => {
+  it('opens the overlay after 240 ms, once for two calls in a row', () => {
+    const changes = vi.fn();
+    const stop = Loading.subscribe(changes);
+    Loading.showLoading();
+    Loading.showLoading();
+    vi.advanceTimersByTime(239);
+    expect(Loading.visible).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(Loading.visible).toBe(true);
+    expect(changes).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('shows nothing at all when reset before 240 ms', () => {
+    const changes = vi.fn();
+    const stop = Loading.subscribe(changes);
+    Loading.showLoading();
+    vi.advanceTimersByTime(200);
+    Loading.reset();
+    vi.advanceTimersByTime(120_000);
+    expect(Loading.visible).toBe(false);
+    expect(changes).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    stop();
+  });
+
+  it.each([
+    [1, 30_000],
+    [2, 60_000],
+  ])('with second %i closes itself after %i ms with the time-out toast', (second, ms) => {
+    Loading.showLoading({ second });
+    vi.advanceTimersByTime(ms - 1);
+    expect(Loading.visible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(Loading.visible).toBe(false);
+    expect(toasts).toEqual(['网络链接超时, 请稍后重试']);
+  });
+
+  it('can open again after a reset', () => {
+    Loading.showLoading();
+    vi.advanceTimersByTime(240);
+    Loading.reset();
+    Loading.showLoading();
+    vi.advanceTimersByTime(240);
+    expect(Loading.visible).toBe(true);
+  });
+
+  it('swallows the back button while visible, and only then', async () => {
+    void Nav.push(() => null);
+    Loading.showLoading();
+    vi.advanceTimersByTime(240);
+    Nav.handleBack();
+    expect(Nav.depth).toBe(1);
+    Loading.reset();
+    Nav.handleBack();
+    expect(Nav.depth).toBe(0);
+  });
+});
+
+describe('BusyDialogHost', () => {
+  it('shows the modal spinner while the overlay is visible', () => {
+    const container = document.body.appendChild(document.createElement('div'));
+    root = createRoot(container);
+    act(() => root!.render(createElement(BusyDialogHost)));
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+    act(() => {
+      Loading.showLoading();
+      vi.advanceTimersByTime(240);
+    });
+    const spinner = document.querySelector('[role="progressbar"]');
+    expect(spinner).not.toBeNull();
+    expect(spinner!.querySelectorAll('span')).toHaveLength(12);
+    act(() => {
+      Loading.reset();
+      vi.advanceTimersByTime(1000);
+    });
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+  });
+});

@@ -1,0 +1,102 @@
+import { lazy, type ComponentType } from 'react';
+import { UserApi } from '../../apis/user_api';
+import { AppVal } from '../../config/config';
+import { LoadStatus } from '../../config/enums';
+import { CheckUpdate } from '../../utils/checkupdate';
+import { Controller } from '../../utils/controller';
+import { Nav } from '../../utils/navigation';
+import { showToast } from '../../utils/toast';
+
+/** One tab of the shell: its bar title, the base name of its bar pictures and its page. */
+export interface IndexTabItem {
+  title: string;
+  icon: string;
+  page: ComponentType;
+}
+
+/** The tabs in bar order; each page loads with its first visit. */
+export const indexTabs: readonly IndexTabItem[] = [
+  { title: '首页', icon: 'home', page: lazy(() => import('./home_page')) },
+  { title: '计划', icon: 'plan', page: lazy(() => import('./plan_page')) },
+  { title: '我的', icon: 'me', page: lazy(() => import('./me_page')) },
+];
+
+/** A second back press within this window leaves the app. */
+export const exitWindowSeconds = 2;
+export const exitHint = '再按一次退出应用';
+/** Time between a successful user fetch and the start of the update check. */
+export const updateCheckDelayMs = 1000;
+
+/** The tab shell: the user fetch on opening, tab switching and the double press to leave. */
+export class IndexLogic extends Controller {
+  status = LoadStatus.loading;
+  tabs: IndexTabItem[] = [];
+  currentIndex = 0;
+  /** Tabs opened so far: their pages stay mounted and keep their state. */
+  visited = new Set<number>([0]);
+  lastBackPress: number | null = null;
+
+  constructor(private readonly now: () => number = Date.now) {
+    super();
+  }
+
+  onStart(): void {
+    Nav.setRootBackHandler(() => this.goToDesktop());
+    if (AppVal.myInfo.id) {
+      this.status = LoadStatus.success;
+      this.buildTab();
+      this.update();
+    }
+    void this.getData();
+  }
+
+  dispose(): void {
+    Nav.setRootBackHandler(null);
+    super.dispose();
+  }
+
+  buildTab(): void {
+    this.tabs = [...indexTabs];
+  }
+
+  /** Fetches the user and his tenant; also the retry of the failed view. */
+  async getData(): Promise<void> {
+    try {
+      await UserApi.userinfo();
+    } catch {
+      // The server's message has been shown; a known user keeps the shell working.
+      if (!AppVal.myInfo.id) this.status = LoadStatus.failed;
+      this.update();
+      return;
+    }
+    if (this.tabs.length === 0) this.buildTab();
+    this.status = LoadStatus.success;
+    await new Promise((resolve) => setTimeout(resolve, updateCheckDelayMs));
+    if (this.disposed) return;
+    CheckUpdate.startCheck();
+    this.update();
+  }
+
+  /** A tap on the bar entry `index`. */
+  jumpPage(index: number): void {
+    this.onPageChanged(index);
+  }
+
+  onPageChanged(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.visited.add(index);
+    this.update();
+  }
+
+  /** The system back button while the shell is the current screen. */
+  goToDesktop(): void {
+    const now = this.now();
+    if (this.lastBackPress !== null && Math.floor((now - this.lastBackPress) / 1000) < exitWindowSeconds) {
+      Nav.leaveApp();
+      return;
+    }
+    this.lastBackPress = now;
+    showToast(exitHint);
+  }
+}

@@ -1,0 +1,265 @@
+/**
+ * The four status views of loaded content (loading a further page, end of list, failed, empty) and the
+ * circular progress indicator the list states share.
+ */
+import type { CSSProperties } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { u } from '../../utils/screen';
+
+export const accentColor = '#2664FD';
+const weakText = '#999999';
+const iconGrey = '#C3C8D2';
+
+/** Lists that hold fewer items than this show no end-of-list line. */
+export const noMoreMinItems = 6;
+
+/** Keyframes and the overrides of antd-mobile's spinner; React hoists this sheet into the head once. */
+const statusStyles = `
+.yc-progress .adm-spin-loading-fill { stroke-width: var(--yc-stroke, 2); }
+.yc-progress .adm-spin-loading-svg { overflow: visible; animation-duration: var(--yc-turn, 0.8s); }
+@keyframes yc-hourglass-flip {
+  0%, 75% { transform: rotate(0deg); }
+  100% { transform: rotate(180deg); }
+}
+@keyframes yc-sand-top {
+  0% { transform: scaleY(1); }
+  75%, 100% { transform: scaleY(0); }
+}
+@keyframes yc-sand-bottom {
+  0% { transform: scaleY(0); }
+  75%, 100% { transform: scaleY(1); }
+}
+@keyframes yc-sand-stream {
+  0%, 70% { opacity: 1; }
+  75%, 100% { opacity: 0; }
+}
+.yc-hourglass-body { transform-origin: 12px 12px; animation: yc-hourglass-flip var(--yc-cycle) ease-in-out infinite; }
+.yc-sand-top { transform-origin: 12px 11.4px; animation: yc-sand-top var(--yc-cycle) linear infinite; }
+.yc-sand-bottom { transform-origin: 12px 19.5px; animation: yc-sand-bottom var(--yc-cycle) linear infinite; }
+.yc-sand-stream { animation: yc-sand-stream var(--yc-cycle) linear infinite; }
+@media (prefers-reduced-motion: reduce) {
+  .yc-hourglass-body, .yc-sand-top, .yc-sand-bottom, .yc-sand-stream { animation: none; }
+}
+`;
+
+export function StatusStyles() {
+  return (
+    <style href="yc-status-views" precedence="default">
+      {statusStyles}
+    </style>
+  );
+}
+
+export interface CircularProgressProps {
+  /** Diameter in design units. */
+  size?: number;
+  /** Stroke width in design units. */
+  strokeWidth?: number;
+  color?: string;
+  /** Duration of one turn in milliseconds. */
+  turnMs?: number;
+}
+
+/** A spinning ring (antd-mobile's SpinLoading with the stroke and speed set). */
+export function CircularProgress({
+  size = 36,
+  strokeWidth = 4,
+  color = accentColor,
+  turnMs = 800,
+}: CircularProgressProps) {
+  // SpinLoading draws in a 32-unit view box scaled to its size.
+  const stroke = (strokeWidth * 32) / size;
+  return (
+    <>
+      <StatusStyles />
+      <SpinLoading
+        className="yc-progress"
+        color={color}
+        style={
+          {
+            '--size': u(size),
+            '--yc-stroke': String(stroke),
+            '--yc-turn': `${turnMs}ms`,
+          } as CSSProperties
+        }
+      />
+    </>
+  );
+}
+
+/** The first-page indicator of a list: the accent ring (stroke 4), centred in the area it is given. */
+export function FirstPageLoading() {
+  return (
+    <div role="status" aria-label="加载中" style={centred}>
+      <CircularProgress size={36} strokeWidth={4} />
+    </div>
+  );
+}
+
+/** An hourglass whose sand runs down and which then turns over; one cycle per `cycleMs`. */
+export function HourglassSpinner({
+  size = 16,
+  color = accentColor,
+  cycleMs = 1200,
+}: {
+  size?: number;
+  color?: string;
+  cycleMs?: number;
+}) {
+  return (
+    <>
+      <StatusStyles />
+      <svg
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        style={{ width: u(size), height: u(size), ['--yc-cycle' as string]: `${cycleMs}ms` }}
+      >
+        <g className="yc-hourglass-body">
+          <path d="M5.5 2.8h13M5.5 21.2h13" stroke={color} strokeWidth="2" strokeLinecap="round" />
+          <path
+            d="M7.4 3.2c0 4.2 3.2 5.8 3.6 8.8-.4 3-3.6 4.6-3.6 8.8M16.6 3.2c0 4.2-3.2 5.8-3.6 8.8.4 3 3.6 4.6 3.6 8.8"
+            fill="none"
+            stroke={color}
+            strokeWidth="1.6"
+            strokeLinecap="round"
+          />
+          <path className="yc-sand-top" d="M8.9 6.2h6.2L12 11.4z" fill={color} />
+          <path
+            className="yc-sand-stream"
+            d="M12 11.6v7.4"
+            stroke={color}
+            strokeWidth="0.9"
+            strokeLinecap="round"
+          />
+          <path className="yc-sand-bottom" d="M8.2 19.5h7.6L12 15.6z" fill={color} />
+        </g>
+      </svg>
+    </>
+  );
+}
+
+/** A card crossed out by a slash: the failed-load picture. */
+function CrossedCardIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 48 48" aria-hidden="true" style={{ width: u(size), height: u(size) }}>
+      <g
+        fill="none"
+        stroke={iconGrey}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d="M14 11h26a3.5 3.5 0 0 1 3.5 3.5v19.5M40 37H8a3.5 3.5 0 0 1-3.5-3.5v-19A3.5 3.5 0 0 1 8 11" />
+        <path d="M4.5 18.5h9M22.5 18.5h21" />
+        <path d="M10 29h8" />
+        <path d="M6 5l37 38" />
+      </g>
+    </svg>
+  );
+}
+
+/** A clipboard with a magnifier over it: the empty-list picture. */
+function ClipboardSearchIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 48 48" aria-hidden="true" style={{ width: u(size), height: u(size) }}>
+      <g
+        fill="none"
+        stroke={iconGrey}
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d="M17 8h-5a3 3 0 0 0-3 3v30a3 3 0 0 0 3 3h12M31 8h5a3 3 0 0 1 3 3v12" />
+        <rect x="17" y="4.5" width="14" height="7" rx="2" />
+        <path d="M15.5 20h17M15.5 27h8" />
+        <circle cx="34" cy="34" r="6.5" />
+        <path d="M38.8 38.8l4.7 4.7" />
+      </g>
+    </svg>
+  );
+}
+
+const centred: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** Foot of a list while a further page loads: "正在加载 " and the hourglass, in the accent colour. */
+export function LoadMoreWidget() {
+  return (
+    <div
+      role="status"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `${u(12)} 0`,
+        color: accentColor,
+        fontSize: u(14),
+        lineHeight: 1.4,
+      }}
+    >
+      <span style={{ whiteSpace: 'pre' }}>{'正在加载 '}</span>
+      <HourglassSpinner size={16} />
+    </div>
+  );
+}
+
+/** Foot of a list whose pages are all loaded; nothing for lists of fewer than six items. */
+export function NoMoreWidget({ source }: { source: { readonly length: number } }) {
+  if (source.length < noMoreMinItems) return null;
+  return (
+    <div
+      style={{
+        textAlign: 'center',
+        padding: `${u(8)} 0 ${u(20)}`,
+        color: weakText,
+        fontSize: u(12),
+        lineHeight: 1.4,
+      }}
+    >
+      我是有底线的...
+    </div>
+  );
+}
+
+/** The failed state: a crossed-out card above "数据加载失败,点击重试"; a tap anywhere retries. */
+export function ErrorReloadWidget({ onTap }: { onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onTap();
+      }}
+      style={{ ...centred, marginBottom: u(20), cursor: 'pointer', outline: 'none' }}
+    >
+      <CrossedCardIcon size={80} />
+      <div style={{ marginTop: u(8), color: weakText, fontSize: u(14), lineHeight: 1.4 }}>
+        数据加载失败,点击重试
+      </div>
+    </div>
+  );
+}
+
+/** The empty state: a clipboard with a magnifier, a gap of 5, then the text in small grey type. */
+export function MyEmptyWidget({ text = '暂无数据' }: { text?: string }) {
+  return (
+    <div style={{ ...centred, justifyContent: 'flex-start' }}>
+      <ClipboardSearchIcon size={48} />
+      <div style={{ marginTop: u(5), color: weakText, fontSize: u(13), lineHeight: 1.4 }}>
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/** The area the whole-screen states are centred in: at least two thirds of the window height. */
+export const stateAreaStyle: CSSProperties = {
+  ...centred,
+  minHeight: 'calc(100vh * 2 / 3)',
+  width: '100%',
+};

@@ -1,0 +1,23 @@
+import type { LoginGuard } from './auth/login_guard.js';
+import type { SessionStore } from './auth/sessions.js';
+import type { Db } from './db/database.js';
+import type { AppVersionInfo, DemoAccount } from './settings.js';
+import type { FileStore } from './storage/file_store.js';
+
+/** What the route modules share: the database, the storage and the server's settings. */
+export interface AppContext {
+  db: Db;
+  files: FileStore;
+  sessions: SessionStore;
+  loginGuard: LoginGuard;
+  now: () => number;
+  /** Base address of this server as phones reach it, e.g. "http://127.0.0.1:13000". */
+  publicUrl: string;
+  uploadLimitBytes: number;
+  appVersion: AppVersionInfo;
+  /** The installation package served at /download/tourGuide.apk (may be missing). */
+  apkFile: string;
+  demo: DemoAccount;
+  /** Empties the database and the storage and seeds both again. */
+  reseed(): void;
+}

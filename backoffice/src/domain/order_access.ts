@@ -1,0 +1,71 @@
+import type { SessionUser } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import { ApiError } from '../http/envelope.js';
+import { lockedMessage, lockedOperatorStatuses } from './cost_types.js';
+import type { Row } from './ledger.js';
+
+export interface GuideOrder {
+  order: Row;
+  /** The guide's link to the group (his dispatch plan when `isDispatched` is 1). */
+  link: Row;
+}
+
+export const orderNotFoundMessage = '未找到该团信息';
+export const notDispatchedMessage = '导游调度无本导游';
+
+/**
+ * A group of the signed-in guide's tenant that concerns him. Groups of other tenants and groups
+ * he has nothing to do with are answered alike, as not found.
+ */
+export function findGuideOrder(db: Db, user: SessionUser, orderId: number): GuideOrder {
+  const order = db
+    .prepare('SELECT * FROM tour_order WHERE id = ? AND tenantId = ?')
+    .get(orderId, user.tenantId) as Row | undefined;
+  const link = order
+    ? (db
+        .prepare('SELECT * FROM order_guide WHERE orderId = ? AND guideUserId = ? AND tenantId = ?')
+        .get(orderId, user.userId, user.tenantId) as Row | undefined)
+    : undefined;
+  if (!order || !link) throw new ApiError(orderNotFoundMessage);
+  return { order, link };
+}
+
+/** The group as above, and the guide is among its dispatched guides (he may change its ledger). */
+export function findDispatchedOrder(db: Db, user: SessionUser, orderId: number): GuideOrder {
+  const found = findGuideOrder(db, user, orderId);
+  if (found.link.isDispatched !== 1) throw new ApiError(notDispatchedMessage);
+  return found;
+}
+
+export function isLocked(order: Row): boolean {
+  return lockedOperatorStatuses.includes(Number(order.operatorStatus));
+}
+
+export function requireUnlocked(order: Row): void {
+  if (isLocked(order)) throw new ApiError(lockedMessage);
+}
+
+/** Everything the ledger computations read for one group. */
+export function loadLedger(db: Db, tenantId: number, order: Row) {
+  const items = db
+    .prepare('SELECT * FROM cost_item WHERE orderId = ? AND tenantId = ? ORDER BY id')
+    .all(order.id, tenantId) as Row[];
+  const advances = db
+    .prepare(
+      `SELECT a.*, u.realname AS guideName FROM guide_advance a JOIN sys_user u ON u.id = a.guideUserId
+        WHERE a.orderId = ? AND a.tenantId = ? ORDER BY a.transactionTime, a.id`,
+    )
+    .all(order.id, tenantId) as Row[];
+  const refunds = db
+    .prepare(
+      'SELECT * FROM revenue_return WHERE orderId = ? AND tenantId = ? ORDER BY returnDate, id',
+    )
+    .all(order.id, tenantId) as Row[];
+  return {
+    orderType: Number(order.orderType),
+    auditStatus: Number(order.auditStatus),
+    items,
+    advances,
+    refunds,
+  };
+}
