@@ -1,7 +1,7 @@
 /**
  * Browser tests: Debian's Chromium at a 375 × 812 phone viewport against the demo back office.
  *
- * The global setup builds the client (with the component gallery); the back office is then started on
+ * The global setup builds the client (with the component gallery) into a folder of its own; the back office is then started on
  * port 13000 with its test control API and a fresh data folder, and serves that build. The server's
  * state (database, injected faults) is shared by every test, so the tests run one at a time and each
  * file resets the server before its tests.
@@ -29,9 +29,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-// The config is loaded again in every worker; the workers inherit this variable from the runner, so the
-// whole run shares one data folder.
+// The config is loaded again in every worker; the workers inherit these variables from the runner, so
+// the whole run shares one data folder. The client is built into a folder of its own, so that builds
+// of app/dist (npm start, a developer's build) neither disturb a run nor get disturbed by it.
 process.env.YC_E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'yc-e2e-data-'));
+process.env.YC_E2E_DIST_DIR ??= path.join(os.tmpdir(), 'yc-e2e-dist');
 
 export default defineConfig({
   testDir: path.join(root, 'app/e2e'),
@@ -68,14 +70,14 @@ export default defineConfig({
         url: `${backofficeUrl}/__test/health`,
         reuseExistingServer: false,
         timeout: 60_000,
-        stdout: 'pipe',
+        stdout: 'ignore',
         stderr: 'pipe',
         env: {
           BACKOFFICE_PORT: String(backofficePort),
           BACKOFFICE_HOST: '127.0.0.1',
           BACKOFFICE_TEST_CONTROL: '1',
           BACKOFFICE_DATA_DIR: process.env.YC_E2E_DATA_DIR,
-          BACKOFFICE_STATIC_DIR: path.join(root, 'app/dist'),
+          BACKOFFICE_STATIC_DIR: process.env.YC_E2E_DIST_DIR,
         },
       },
     },

@@ -14,6 +14,7 @@ import { AppVal, Env, type PackageInfo } from './config/config';
 import { backButton } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
 import { systemUi } from './platform/system_ui';
+import { installUiToolkit } from './platform/ui_toolkit';
 import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
 import { LocalStorage } from './utils/local_storage';
 import { debugLog } from './utils/logger';
@@ -23,6 +24,8 @@ import { BusyDialogHost } from './widgets/common/busy_dialog';
 import './styles/global.css';
 
 export const appTitle = '云程导游报账';
+
+installUiToolkit();
 
 const LoginPage = lazy(() =>
   import('./views/login/login_page').then((module) => ({ default: module.LoginPage })),

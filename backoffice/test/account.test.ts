@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userKeys, tenantKeys } from '../src/domain/records.js';
-import { ApiClient, demo, otherTenantNo, signedIn, startServer, type TestServer } from './helpers.js';
+import {
+  ApiClient,
+  demo,
+  otherTenantNo,
+  signedIn,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 let clock = Date.now();
@@ -35,7 +42,9 @@ describe('sign-in', () => {
     const sessions = server.ctx.db.prepare('SELECT tokenHash FROM session').all() as any[];
     expect(sessions.some((s) => s.tokenHash === client.token)).toBe(false);
     const row = server.ctx.db
-      .prepare('SELECT passwordHash, passwordSalt FROM sys_user WHERE username = ? AND tenantId = 1001')
+      .prepare(
+        'SELECT passwordHash, passwordSalt FROM sys_user WHERE username = ? AND tenantId = 1001',
+      )
       .get(demo.username) as any;
     expect(row.passwordHash).not.toContain(demo.password);
     const salts = server.ctx.db.prepare('SELECT DISTINCT passwordSalt FROM sys_user').all();
@@ -47,7 +56,12 @@ describe('sign-in', () => {
     ['wrong password', demo.tenantNo, demo.username, 'nope-nope'],
     ['unknown account', demo.tenantNo, 'nobody', demo.password],
     ['unknown enterprise', 'zz999', demo.username, demo.password],
-    ['account of the other agency with this agency number', demo.tenantNo, 'guide01 ', demo.password],
+    [
+      'account of the other agency with this agency number',
+      demo.tenantNo,
+      'guide01 ',
+      demo.password,
+    ],
   ])('refuses a %s with one message', async (_case, tenantNo, username, password) => {
     const answer = await new ApiClient(server).login(tenantNo, username, password);
     expect(answer).toMatchObject({ code: 500, message: '企业号、账号或密码错误', result: null });
@@ -71,14 +85,15 @@ describe('sign-in', () => {
     expect((await attacker.login(demo.tenantNo, 'guide02', demo.password)).code).toBe(200);
   });
 
-  it.each([[{}], [{ tenantNo: 'yc001', username: 'guide01' }], [{ tenantNo: 1, username: 2, password: 3 }]])(
-    'refuses incomplete or mistyped sign-in bodies %j',
-    async (body) => {
-      const answer = await new ApiClient(server).post('sys/app/login', body);
-      expect(answer.code).toBe(500);
-      expect(answer.result).toBeNull();
-    },
-  );
+  it.each([
+    [{}],
+    [{ tenantNo: 'yc001', username: 'guide01' }],
+    [{ tenantNo: 1, username: 2, password: 3 }],
+  ])('refuses incomplete or mistyped sign-in bodies %j', async (body) => {
+    const answer = await new ApiClient(server).post('sys/app/login', body);
+    expect(answer.code).toBe(500);
+    expect(answer.result).toBeNull();
+  });
 });
 
 describe('sessions', () => {
@@ -91,7 +106,11 @@ describe('sessions', () => {
     client.token = token;
     const response = await fetch(client.url('sys/user/getUserInfo'), { headers: client.headers() });
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ code: 401, message: '登录已失效，请重新登录', result: null });
+    expect(await response.json()).toEqual({
+      code: 401,
+      message: '登录已失效，请重新登录',
+      result: null,
+    });
   });
 
   it('expires a session after its lifetime', async () => {
@@ -120,7 +139,11 @@ describe('the user record and account changes', () => {
     const client = await signedIn(server);
     const { result } = await client.get('sys/user/getUserInfo');
     expect(Object.keys(result.tenant)).toEqual([...tenantKeys]);
-    expect(result.tenant).toMatchObject({ isShowGuidePrice: 1, isAddGuideReport: 0, isAddCommission: 1 });
+    expect(result.tenant).toMatchObject({
+      isShowGuidePrice: 1,
+      isAddGuideReport: 0,
+      isAddCommission: 1,
+    });
     expect(result.tenant.defaultPassword).toBeNull();
     expect(result.userInfo.password).toBeNull();
   });
@@ -128,12 +151,16 @@ describe('the user record and account changes', () => {
   it('renames the account, refuses a taken name and another user id', async () => {
     const client = await signedIn(server, otherTenantNo);
     const me = (await client.get('sys/user/getUserInfo')).result.userInfo;
-    expect((await client.post('app/edit/account', { id: me.id, username: 'guide02', type: 1 })).message).toBe(
-      '该账号已存在',
-    );
+    expect(
+      (await client.post('app/edit/account', { id: me.id, username: 'guide02', type: 1 })).message,
+    ).toBe('该账号已存在');
     const other = await client.post('app/edit/account', { id: '1', username: 'hacked', type: 1 });
     expect(other.code).toBe(500);
-    const renamed = await client.post('app/edit/account', { id: me.id, username: 'yang.gm', type: 1 });
+    const renamed = await client.post('app/edit/account', {
+      id: me.id,
+      username: 'yang.gm',
+      type: 1,
+    });
     expect(renamed).toMatchObject({ code: 200, result: 'yang.gm' });
     expect((await new ApiClient(server).login(otherTenantNo, 'yang.gm')).code).toBe(200);
     await client.post('app/edit/account', { id: me.id, username: 'guide01', type: 1 });
@@ -142,16 +169,24 @@ describe('the user record and account changes', () => {
   it('changes the password: a wrong old one is refused, other sessions end, this one goes on', async () => {
     const phone = await signedIn(server);
     const tablet = await signedIn(server);
-    expect((await phone.post('app/edit/password', { oldPassword: 'bad', password: 'New@2026x' })).message).toBe(
-      '旧密码错误',
-    );
-    expect((await phone.post('app/edit/password', { oldPassword: demo.password, password: '123' })).code).toBe(500);
-    const changed = await phone.post('app/edit/password', { oldPassword: demo.password, password: 'New@2026x' });
+    expect(
+      (await phone.post('app/edit/password', { oldPassword: 'bad', password: 'New@2026x' }))
+        .message,
+    ).toBe('旧密码错误');
+    expect(
+      (await phone.post('app/edit/password', { oldPassword: demo.password, password: '123' })).code,
+    ).toBe(500);
+    const changed = await phone.post('app/edit/password', {
+      oldPassword: demo.password,
+      password: 'New@2026x',
+    });
     expect(changed.code).toBe(200);
     expect((await phone.get('sys/user/getUserInfo')).code).toBe(200);
     expect((await tablet.get('sys/user/getUserInfo')).code).toBe(401);
     expect((await new ApiClient(server).login()).code).toBe(500);
-    expect((await new ApiClient(server).login(demo.tenantNo, demo.username, 'New@2026x')).code).toBe(200);
+    expect(
+      (await new ApiClient(server).login(demo.tenantNo, demo.username, 'New@2026x')).code,
+    ).toBe(200);
     await phone.post('app/edit/password', { oldPassword: 'New@2026x', password: demo.password });
   });
 

@@ -97,7 +97,11 @@ export class ApiClient {
     form.set('fileName', fileName);
     form.set('mime', mime);
     for (const [key, value] of Object.entries(fields)) form.set(key, value);
-    form.set('file', new Blob([new Uint8Array(bytes)], { type: mime }), `/storage/emulated/0/DCIM/${fileName}`);
+    form.set(
+      'file',
+      new Blob([new Uint8Array(bytes)], { type: mime }),
+      `/storage/emulated/0/DCIM/${fileName}`,
+    );
     const response = await fetch(this.url(apiPath), {
       method: 'POST',
       headers: this.headers(false),

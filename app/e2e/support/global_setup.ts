@@ -9,11 +9,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-const dist = path.join(root, 'app/dist');
 
 export default function globalSetup(): void {
+  const dist = process.env.YC_E2E_DIST_DIR;
+  if (!dist) throw new Error('YC_E2E_DIST_DIR is not set (playwright.config.ts sets it)');
   if (process.env.YC_E2E_SKIP_BUILD !== '1') {
-    execFileSync('npm', ['run', 'build', '-w', 'app'], {
+    execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dist, '--emptyOutDir'], {
       cwd: root,
       stdio: 'inherit',
       env: {
@@ -27,7 +28,7 @@ export default function globalSetup(): void {
   for (const page of ['index.html', 'gallery.html']) {
     if (!existsSync(path.join(dist, page))) {
       throw new Error(
-        `app/dist/${page} is missing after the build` +
+        `${page} is missing in the test build (${dist})` +
           (page === 'gallery.html'
             ? ': app/vite.config.ts must add gallery.html to the build inputs when YC_GALLERY=1'
             : ''),

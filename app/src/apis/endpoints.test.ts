@@ -41,7 +41,8 @@ let pathAnswer = envelope(200, null);
 
 /** Routed paths answer the envelope of `result` (raw JSON text when a string is given). */
 function answerAll(result: unknown): void {
-  pathAnswer = typeof result === 'string' ? `{"code":200,"result":${result}}` : envelope(200, result);
+  pathAnswer =
+    typeof result === 'string' ? `{"code":200,"result":${result}}` : envelope(200, result);
 }
 
 beforeAll(async () => {
@@ -94,7 +95,12 @@ interface Row {
   check?: (result: unknown) => void;
 }
 
-const page = (records: unknown[], pages = 1) => ({ records, total: records.length, pages, current: 1 });
+const page = (records: unknown[], pages = 1) => ({
+  records,
+  total: records.length,
+  pages,
+  current: 1,
+});
 
 const rows: Row[] = [
   {
@@ -114,7 +120,13 @@ const rows: Row[] = [
     path: '/dijie/app/version/checkUpdate',
     query: [],
     answer: { androidVersionCode: 7, must: 1, updateLog: '修复', androidPath: 'http://x/a.apk' },
-    check: (result) => expect(result).toEqual({ androidVersionCode: 7, must: 1, updateLog: '修复', androidPath: 'http://x/a.apk' }),
+    check: (result) =>
+      expect(result).toEqual({
+        androidVersionCode: 7,
+        must: 1,
+        updateLog: '修复',
+        androidPath: 'http://x/a.apk',
+      }),
   },
   {
     name: 'getSelectList',
@@ -232,7 +244,8 @@ const rows: Row[] = [
   },
   {
     name: 'ScheduleApi.saveCost',
-    call: () => ScheduleApi.saveCost(new CostDetailModel({ orderId: 9, costType: 4, price: real(25) })),
+    call: () =>
+      ScheduleApi.saveCost(new CostDetailModel({ orderId: 9, costType: 4, price: real(25) })),
     method: 'POST',
     path: '/dijie/app/cost/add',
     check: () => {
@@ -321,8 +334,16 @@ describe('endpoint table', () => {
   });
 
   it.each([
-    ['a record of the wrong kind in a page', () => GuideApi.reportList(1, '', null, null), page([{ id: '5' }])],
-    ['a page with a real total', () => GuideApi.reportList(1, '', null, null), { records: [], total: 1.5, pages: 1, current: 1 }],
+    [
+      'a record of the wrong kind in a page',
+      () => GuideApi.reportList(1, '', null, null),
+      page([{ id: '5' }]),
+    ],
+    [
+      'a page with a real total',
+      () => GuideApi.reportList(1, '', null, null),
+      { records: [], total: 1.5, pages: 1, current: 1 },
+    ],
     ['a list element that is not an object', () => GuideApi.touristList(1), [{}, 3]],
     ['a bad print template', () => PrintApi.list(1, 1), [{ id: 'x' }]],
   ])('fails the whole operation on %s, without a toast', async (_, call, answer) => {
@@ -354,7 +375,10 @@ describe('PrintApi.getTempDoc', () => {
 
   it('fails with {1000, "数据解析异常"} for a JSON object with another code', async () => {
     server.on(path, (_, res) => sendJson(res, 200, envelope(500, null, '模板错误')));
-    await expect(PrintApi.getTempDoc(4, 9)).rejects.toEqual({ code: 1000, message: '数据解析异常' });
+    await expect(PrintApi.getTempDoc(4, 9)).rejects.toEqual({
+      code: 1000,
+      message: '数据解析异常',
+    });
     expect(toasts).toEqual(['数据解析异常']);
   });
 });
@@ -375,7 +399,9 @@ describe('LoginApi', () => {
       sendJson(res, 200, envelope(200, { token: 'tok-9', userInfo: userJson })),
     );
     const user = await LoginApi.login(' guide01', 'pw', 'yc001');
-    expect(server.received[0].text).toBe('{"username":" guide01","password":"pw","tenantNo":"yc001"}');
+    expect(server.received[0].text).toBe(
+      '{"username":" guide01","password":"pw","tenantNo":"yc001"}',
+    );
     expect(user).toBe(AppVal.myInfo);
     expect(AppVal.token).toBe('tok-9');
     expect(AppVal.tenantId).toBe(1001);
@@ -507,10 +533,15 @@ describe('UserApi', () => {
   });
 
   it('editAccound keeps the stored myId when the server refuses', async () => {
-    server.on('/dijie/app/edit/account', (_, res) => sendJson(res, 200, envelope(500, null, '账号已存在')));
+    server.on('/dijie/app/edit/account', (_, res) =>
+      sendJson(res, 200, envelope(500, null, '账号已存在')),
+    );
     AppVal.myInfo = new UserBase({ id: 'u1' });
     LocalStorage.myId = 'old';
-    await expect(UserApi.editAccound('taken')).rejects.toEqual({ code: 500, message: '账号已存在' });
+    await expect(UserApi.editAccound('taken')).rejects.toEqual({
+      code: 500,
+      message: '账号已存在',
+    });
     expect(LocalStorage.myId).toBe('old');
   });
 });

@@ -49,8 +49,9 @@ describe('record layer', () => {
     expect(order.price).toEqual(real(1200));
     expect(order.done).toBe(true);
     expect(order.extra).toEqual({ x: [1] });
-    expect(order.lines[0]).toBeInstanceOf(LineModel);
-    expect(order.lines[0].qty).toBe(1);
+    const [line] = order.lines as LineModel[];
+    expect(line).toBeInstanceOf(LineModel);
+    expect(line.qty).toBe(1);
     expect(String(order)).toBe(
       '{"id":"7","count":2,"amount":12.0,"price":1200.0,"done":true,"extra":{"x":[1]},"lines":[{"name":"a","qty":1}]}',
     );
@@ -102,7 +103,7 @@ describe('record layer', () => {
   it('list fields of separate records never share one array', () => {
     const a = new OrderModel();
     const b = new OrderModel();
-    a.lines.push(new LineModel({ name: 'x' }));
+    a.lines!.push(new LineModel({ name: 'x' }));
     expect(b.lines).toEqual([]);
   });
 

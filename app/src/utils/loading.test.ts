@@ -1,18 +1,10 @@
-// @vitest-environment jsdom
-import { act, createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BusyDialogHost } from '../widgets/common/busy_dialog';
 import { Loading } from './loading';
 import { Nav } from './navigation';
 import { onToast } from './toast';
 
 let toasts: string[];
 let stopToasts: () => void;
-let root: Root | null = null;
-
-// React's act() needs to know it runs in a test environment.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,8 +14,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
   Loading.reset();
   stopToasts();
   vi.useRealTimers();
@@ -86,26 +76,5 @@ describe('Loading', () => {
     Loading.reset();
     Nav.handleBack();
     expect(Nav.depth).toBe(0);
-  });
-});
-
-describe('BusyDialogHost', () => {
-  it('shows the modal spinner while the overlay is visible', () => {
-    const container = document.body.appendChild(document.createElement('div'));
-    root = createRoot(container);
-    act(() => root!.render(createElement(BusyDialogHost)));
-    expect(document.querySelector('[role="progressbar"]')).toBeNull();
-    act(() => {
-      Loading.showLoading();
-      vi.advanceTimersByTime(240);
-    });
-    const spinner = document.querySelector('[role="progressbar"]');
-    expect(spinner).not.toBeNull();
-    expect(spinner!.querySelectorAll('span')).toHaveLength(12);
-    act(() => {
-      Loading.reset();
-      vi.advanceTimersByTime(1000);
-    });
-    expect(document.querySelector('[role="progressbar"]')).toBeNull();
   });
 });

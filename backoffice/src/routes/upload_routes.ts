@@ -15,7 +15,7 @@ interface UploadForm {
 export const typeRefusedMessage = '只能上传图片或PDF文件';
 
 /** Reads the multipart form: text fields and exactly one file of an accepted kind. */
-async function readUpload(request: FastifyRequest, limitMb: number): Promise<UploadForm> {
+async function readUpload(request: FastifyRequest, limitText: string): Promise<UploadForm> {
   if (!request.isMultipart()) throw new ApiError('请以multipart/form-data上传文件');
   const fields: Record<string, string> = {};
   let bytes: Buffer | undefined;
@@ -31,7 +31,7 @@ async function readUpload(request: FastifyRequest, limitMb: number): Promise<Upl
   } catch (error) {
     if (error instanceof ApiError) throw error;
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(`文件大小不能超过${limitMb}MB`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(`文件大小不能超过${limitText}`);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new ApiError('上传内容过多');
     }
@@ -45,7 +45,9 @@ async function readUpload(request: FastifyRequest, limitMb: number): Promise<Upl
 
 /** The two upload endpoints; the second also attaches the file to a group. */
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limitMb = Math.round(ctx.uploadLimitBytes / (1024 * 1024));
+  const mb = ctx.uploadLimitBytes / (1024 * 1024);
+  const limitText =
+    mb >= 1 ? `${Math.floor(mb)}MB` : `${Math.floor(ctx.uploadLimitBytes / 1024)}KB`;
 
   function store(userId: string, tenantId: number, form: UploadForm): string {
     const stored = ctx.files.save(form.bytes, form.kind.ext, ctx.now());
@@ -59,13 +61,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/sys/common/upload', async (request) => {
     const me = currentUser(request);
-    const form = await readUpload(request, limitMb);
+    const form = await readUpload(request, limitText);
     return ok(store(me.userId, me.tenantId, form), '上传成功');
   });
 
   app.post('/order/file/upload', async (request) => {
     const me = currentUser(request);
-    const form = await readUpload(request, limitMb);
+    const form = await readUpload(request, limitText);
     const orderIdText = form.fields.orderId?.trim() ?? '';
     if (!/^\d{1,15}$/.test(orderIdText)) throw new ApiError('缺少参数orderId');
     const { order } = findDispatchedOrder(ctx.db, me, Number(orderIdText));

@@ -680,7 +680,10 @@ function seedCosts(w: SeedWriter, o: OrderContext): void {
   });
 
   // Shopping revenue, one item for each kind of shop.
-  for (const shop of t.resources.shop.slice(0, 3)) {
+  const shopOfEachKind = t.resources.shop.filter(
+    (shop, index, all) => all.findIndex((s) => s.additionInt === shop.additionInt) === index,
+  );
+  for (const shop of shopOfEachKind) {
     const kind = shop.additionInt ?? 1;
     const usage = dayOf(1);
     if (kind === 1) {

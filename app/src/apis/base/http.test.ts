@@ -158,7 +158,12 @@ describe('request hook and bodies', () => {
   });
 
   it.each([
-    ['GET', () => Http.instance().get('test/call', { params: { id: 7, none: null } }), '{}', 'id=7'],
+    [
+      'GET',
+      () => Http.instance().get('test/call', { params: { id: 7, none: null } }),
+      '{}',
+      'id=7',
+    ],
     ['POST', () => Http.instance().post('test/call'), '{}', ''],
     ['DELETE', () => Http.instance().delete('test/call'), '{}', ''],
     [

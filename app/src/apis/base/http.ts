@@ -324,7 +324,10 @@ export class Http {
   // Calls
 
   get<T = JsonValue>(path: string, { params, opts, success }: GetOptions<T> = {}): Promise<T> {
-    return this.#call(this.request(path, 'GET', undefined, { params, otherOptions: opts }), success);
+    return this.#call(
+      this.request(path, 'GET', undefined, { params, otherOptions: opts }),
+      success,
+    );
   }
 
   post<T = JsonValue>(path: string, { data, success }: PostOptions<T> = {}): Promise<T> {
@@ -567,7 +570,10 @@ export class Http {
     form.append('mime', type);
     for (const [key, value] of Object.entries(params ?? {})) {
       if (value === undefined || value === null) continue;
-      form.append(key, typeof value === 'number' || typeof value === 'bigint' ? numText(value) : String(value));
+      form.append(
+        key,
+        typeof value === 'number' || typeof value === 'bigint' ? numText(value) : String(value),
+      );
     }
     const [mainType, subtype] = type.split('/');
     form.append('file', await this.buildFile(file, [mainType, subtype]), file.path);

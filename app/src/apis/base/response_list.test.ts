@@ -60,7 +60,9 @@ describe('ResponseSource', () => {
   it('asks a server of 3 pages for pages 1, 2 and 3, then has no more', async () => {
     const { loader, asked } = pagedLoader(3);
     const done: [number, string[]][] = [];
-    const source = new ResponseSource(loader, { onDone: (page, records) => done.push([page, records]) });
+    const source = new ResponseSource(loader, {
+      onDone: (page, records) => done.push([page, records]),
+    });
     await source.refresh();
     while (source.hasMore) await source.loadNext();
     await source.loadNext();

@@ -86,7 +86,9 @@ describe('uploadMulti', () => {
       new UploadMedia('upload/20261220/a.jpg', 'image/jpeg'),
       new UploadMedia('upload/20261220/b.pdf', 'application/pdf'),
     ]);
-    const requests = [...server.received].sort((x, y) => fileNameOf(x).localeCompare(fileNameOf(y)));
+    const requests = [...server.received].sort((x, y) =>
+      fileNameOf(x).localeCompare(fileNameOf(y)),
+    );
     const parts = fieldsOf(requests[0]);
     expect(requests[0].method).toBe('POST');
     expect(String(requests[0].headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
@@ -132,7 +134,10 @@ describe('uploadMulti', () => {
     const { compressor, passes } = fakeCompressor(() => MB);
     Http.resetForTests({ baseUrl: server.base, compressor });
     server.on('/dijie/sys/common/upload', (req, res) => answerPath(res, fileNameOf(req)));
-    await Http.instance().uploadMulti([localFile('/d/small.jpg', 4 * MB), localFile('/d/big.pdf', 6 * MB)]);
+    await Http.instance().uploadMulti([
+      localFile('/d/small.jpg', 4 * MB),
+      localFile('/d/big.pdf', 6 * MB),
+    ]);
     expect(passes).toEqual([]);
     const sizes = server.received.map((req) => [fileNameOf(req), fieldsOf(req)[2].data.length]);
     expect(Object.fromEntries(sizes)).toEqual({ 'small.jpg': 4 * MB, 'big.pdf': 6 * MB });
@@ -177,7 +182,8 @@ describe('uploadMulti', () => {
     let failuresLeft = 2;
     server.on('/dijie/sys/common/upload', (req, res) => {
       const name = fileNameOf(req);
-      if (name === '2.jpg' && failuresLeft-- > 0) sendJson(res, 200, envelope(500, null, '存储失败'));
+      if (name === '2.jpg' && failuresLeft-- > 0)
+        sendJson(res, 200, envelope(500, null, '存储失败'));
       else answerPath(res, name);
     });
     const result = await Http.instance().uploadMulti(
@@ -199,7 +205,10 @@ describe('uploadMulti', () => {
       if (name === 'slow.jpg') releaseSlow = () => answerPath(res, name);
       else sendText(res, 500, '磁盘已满');
     });
-    const batch = Http.instance().uploadMulti([localFile('/d/bad.jpg', 10), localFile('/d/slow.jpg', 10)]);
+    const batch = Http.instance().uploadMulti([
+      localFile('/d/bad.jpg', 10),
+      localFile('/d/slow.jpg', 10),
+    ]);
     const result = await batch;
     expect(result).toEqual([]);
     // bad.jpg: the first attempt and two retries (the budget of 2), then the batch gives up.

@@ -5,7 +5,18 @@ import { showActionSheet, type ActionSheetConfig } from '../../widgets/common/ac
 import { CommonButton } from '../../widgets/common/common_button';
 import { SceneFrame, SceneOutput, SceneSection } from './scene_frame';
 
-const costTypes = ['门票', '酒店', '用餐', '用车', '交通票', '创收', '其他收入', '其他支出', '代收', '代付'];
+const costTypes = [
+  '门票',
+  '酒店',
+  '用餐',
+  '用车',
+  '交通票',
+  '创收',
+  '其他收入',
+  '其他支出',
+  '代收',
+  '代付',
+];
 
 /** Action sheets with a title, with the cancel button and with more entries than fit. */
 export default function ActionSheetScene() {
@@ -42,9 +53,33 @@ export default function ActionSheetScene() {
     <SceneFrame title="底部选项">
       <SceneSection caption="打开选项">
         <div style={{ display: 'flex', flexDirection: 'column', gap: u(12) }}>
-          <CommonButton text="带标题" type={ButtonType.border} fontSize={14} radius={6} height={40} width="full" onClick={open.title} />
-          <CommonButton text="带取消按钮" type={ButtonType.border} fontSize={14} radius={6} height={40} width="full" onClick={open.cancel} />
-          <CommonButton text="十个选项" type={ButtonType.border} fontSize={14} radius={6} height={40} width="full" onClick={open.long} />
+          <CommonButton
+            text="带标题"
+            type={ButtonType.border}
+            fontSize={14}
+            radius={6}
+            height={40}
+            width="full"
+            onClick={open.title}
+          />
+          <CommonButton
+            text="带取消按钮"
+            type={ButtonType.border}
+            fontSize={14}
+            radius={6}
+            height={40}
+            width="full"
+            onClick={open.cancel}
+          />
+          <CommonButton
+            text="十个选项"
+            type={ButtonType.border}
+            fontSize={14}
+            radius={6}
+            height={40}
+            width="full"
+            onClick={open.long}
+          />
         </div>
       </SceneSection>
       <SceneOutput>{`选择: ${picked}`}</SceneOutput>

@@ -26,7 +26,14 @@ export default function InputItemScene() {
             validator={Validations.isRequired}
             onChange={set('name')}
           />
-          <InputItem label="数量" padded maxLines={1} digitsOnly value="2" onChange={set('count')} />
+          <InputItem
+            label="数量"
+            padded
+            maxLines={1}
+            digitsOnly
+            value="2"
+            onChange={set('count')}
+          />
           <InputItem
             label="单价"
             padded

@@ -9,24 +9,26 @@ import { SceneFrame } from './scene_frame';
 
 function ReportCard({ report }: { report: TourGuideReportModel }) {
   return (
-    <CardWidget>
-      <div
-        style={{
-          fontSize: u(15),
-          fontWeight: 600,
-          color: '#333333',
-          lineHeight: 1.6,
-          marginBottom: u(4),
-        }}
-      >
-        {report.groupNo ?? '—'}
-      </div>
-      <div style={{ display: 'flex' }}>
-        {labelValue('出发', valueText(report.startDate))}
-        {labelValue('返回', valueText(report.returnDate))}
-      </div>
-      <div style={{ display: 'flex' }}>{labelValue('未结算', amountText(report.unsettled))}</div>
-    </CardWidget>
+    <article data-testid="report-card">
+      <CardWidget>
+        <div
+          style={{
+            fontSize: u(15),
+            fontWeight: 600,
+            color: '#333333',
+            lineHeight: 1.6,
+            marginBottom: u(4),
+          }}
+        >
+          {report.groupNo ?? '—'}
+        </div>
+        <div style={{ display: 'flex' }}>
+          {labelValue('出发', valueText(report.startDate))}
+          {labelValue('返回', valueText(report.returnDate))}
+        </div>
+        <div style={{ display: 'flex' }}>{labelValue('未结算', amountText(report.unsettled))}</div>
+      </CardWidget>
+    </article>
   );
 }
 

@@ -5,7 +5,9 @@ import { CustomAppBar } from '../../widgets/common/custom_app_bar';
 /** A gallery screen: the app bar with the scene's title over a scrolling grey page. */
 export function SceneFrame({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}
+    >
       <CustomAppBar title={title} code={null} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</main>
     </div>

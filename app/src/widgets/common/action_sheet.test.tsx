@@ -4,7 +4,12 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Nav } from '../../utils/navigation';
-import { ActionSheet, actionSheetHeight, showActionSheet, type ActionSheetConfig } from './action_sheet';
+import {
+  ActionSheet,
+  actionSheetHeight,
+  showActionSheet,
+  type ActionSheetConfig,
+} from './action_sheet';
 
 beforeAll(() => Globals.assign({ skipAnimation: true }));
 afterEach(async () => {
@@ -28,11 +33,15 @@ describe('actionSheetHeight', () => {
   });
 
   it('ten entries in a short window stop at two thirds of its height', () => {
-    expect(actionSheetHeight(10, { title: 'x' }, { unitPx: 1, safeBottom: 0, winHeight: 600 })).toBe(400);
+    expect(
+      actionSheetHeight(10, { title: 'x' }, { unitPx: 1, safeBottom: 0, winHeight: 600 }),
+    ).toBe(400);
   });
 
   it('scales the design units', () => {
-    expect(actionSheetHeight(1, {}, { unitPx: 1.2, safeBottom: 0, winHeight: 2000 })).toBeCloseTo(96);
+    expect(actionSheetHeight(1, {}, { unitPx: 1.2, safeBottom: 0, winHeight: 2000 })).toBeCloseTo(
+      96,
+    );
   });
 });
 
@@ -79,7 +88,11 @@ describe('showActionSheet', () => {
   it('opens over the page and goes away after a pick', async () => {
     const user = userEvent.setup();
     const picked: number[] = [];
-    showActionSheet({ configList: entries(2), showCancel: true, onSelect: (e) => picked.push(e.value!) });
+    showActionSheet({
+      configList: entries(2),
+      showCancel: true,
+      onSelect: (e) => picked.push(e.value!),
+    });
     await screen.findByText('选项1');
     await user.click(screen.getByText('选项2'));
     expect(picked).toEqual([2]);
@@ -95,7 +108,10 @@ describe('showActionSheet', () => {
       onSelect: (e) => picked.push(e),
     });
     await screen.findByText('选项1');
-    if (how === 'mask') await user.click(document.querySelector('.adm-mask-aria-button')!);
+    if (how === 'mask')
+      await user.click(
+        (await screen.findAllByRole('button', { name: '背景蒙层', hidden: true })).at(-1)!,
+      );
     else await user.click(screen.getByRole('button', { name: '取消' }));
     expect(handle.closed).toBe(true);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

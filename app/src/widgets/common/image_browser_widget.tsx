@@ -235,12 +235,12 @@ function ZoomableImage({ url, alt, active, onSingleTap, onZoomedChange }: Zoomab
     if (!active) apply(identityTransform);
   }, [active, apply]);
 
-  // While zoomed or pinching, keep the touches away from the pager.
+  // Keep two-finger touches away from the pager (while zoomed the pager takes no touches at all).
   useEffect(() => {
     const page = pageRef.current;
     if (!page) return;
     const hold = (event: TouchEvent) => {
-      if (event.touches.length > 1 || zoomed.current) event.stopPropagation();
+      if (event.touches.length > 1) event.stopPropagation();
     };
     page.addEventListener('touchstart', hold);
     page.addEventListener('touchmove', hold);
@@ -358,16 +358,17 @@ export function ImageBrowser({ index, items, onClose }: ImageBrowserProps) {
   const close = useCallback(() => (onClose ? onClose() : Nav.pop()), [onClose]);
   const loop = count >= 2;
 
-  // Arrow keys page and Escape closes, for desktop browsers.
+  // Arrow keys page and Escape closes, for desktop browsers. Paging goes from the page shown (not
+  // from where a running slide animation is), so quick presses step one page each.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'ArrowRight') swiperRef.current?.swipeNext();
-      else if (event.key === 'ArrowLeft') swiperRef.current?.swipePrev();
+      if (event.key === 'ArrowRight') swiperRef.current?.swipeTo(currentIndex + 1);
+      else if (event.key === 'ArrowLeft') swiperRef.current?.swipeTo(currentIndex - 1);
       else if (event.key === 'Escape') close();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [close]);
+  }, [close, currentIndex]);
 
   const item = items[currentIndex];
   const title = (

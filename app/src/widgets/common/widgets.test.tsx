@@ -26,7 +26,15 @@ describe('CommonButton', () => {
 
   it('a disable button ignores taps and still shows its text', async () => {
     const action = vi.fn();
-    render(<CommonButton text="导游交单" type={ButtonType.disable} fontSize={14} radius={6} onClick={action} />);
+    render(
+      <CommonButton
+        text="导游交单"
+        type={ButtonType.disable}
+        fontSize={14}
+        radius={6}
+        onClick={action}
+      />,
+    );
     const button = screen.getByRole('button', { name: '导游交单' });
     await userEvent.setup().click(button);
     expect(action).not.toHaveBeenCalled();
@@ -45,7 +53,13 @@ describe('CommonButton', () => {
 
   it('shows a leading icon before the text', () => {
     render(
-      <CommonButton text="添加" type={ButtonType.highlight} fontSize={16} radius={0} icon={<MyIcon icon={CheckOutline} />} />,
+      <CommonButton
+        text="添加"
+        type={ButtonType.highlight}
+        fontSize={16}
+        radius={0}
+        icon={<MyIcon icon={CheckOutline} />}
+      />,
     );
     const button = screen.getByRole('button', { name: '添加' });
     expect(button.firstElementChild?.querySelector('svg')).not.toBeNull();
@@ -90,7 +104,9 @@ describe('CustomAppBar', () => {
   });
 
   it.each([HeadRightType.icon, HeadRightType.widget])('headRgith %s shows headInfo', (kind) => {
-    render(<CustomAppBar title="修改账号" headRgith={kind} headInfo={<MyIcon icon={MoreOutline} />} />);
+    render(
+      <CustomAppBar title="修改账号" headRgith={kind} headInfo={<MyIcon icon={MoreOutline} />} />,
+    );
     expect(screen.getByTestId('app-bar').querySelectorAll('svg')).toHaveLength(2);
   });
 

@@ -108,7 +108,9 @@ describe('InputItem', () => {
 
   it('keeps the text in step with a new value, and keeps the typed text when the value goes', async () => {
     const onChange = () => undefined;
-    const { rerender } = render(<InputItem label="数量" maxLines={1} value="10" onChange={onChange} />);
+    const { rerender } = render(
+      <InputItem label="数量" maxLines={1} value="10" onChange={onChange} />,
+    );
     const field = screen.getByPlaceholderText('请输入') as HTMLInputElement;
     expect(field.value).toBe('10');
     rerender(<InputItem label="数量" maxLines={1} value="12" onChange={onChange} />);
@@ -156,9 +158,25 @@ describe('InputItem', () => {
     const handle = new FormHandle();
     render(
       <Form handle={handle}>
-        <InputItem label="企业号" maxLines={1} value="yc001" validator={Validations.isRequired} onChange={() => undefined} />
-        <InputItem label="账号" maxLines={1} validator={Validations.isRequired} onChange={() => undefined} />
-        <InputItem label="密码" maxLines={1} validator={Validations.isRequired} onChange={() => undefined} />
+        <InputItem
+          label="企业号"
+          maxLines={1}
+          value="yc001"
+          validator={Validations.isRequired}
+          onChange={() => undefined}
+        />
+        <InputItem
+          label="账号"
+          maxLines={1}
+          validator={Validations.isRequired}
+          onChange={() => undefined}
+        />
+        <InputItem
+          label="密码"
+          maxLines={1}
+          validator={Validations.isRequired}
+          onChange={() => undefined}
+        />
       </Form>,
     );
     let valid = true;

@@ -239,7 +239,11 @@ export function InputItem({
                 onClick={() => setObscure(!obscure)}
                 style={trailingButton}
               >
-                <MyIcon icon={obscure ? EyeInvisibleOutline : EyeOutline} size={18} color="#999999" />
+                <MyIcon
+                  icon={obscure ? EyeInvisibleOutline : EyeOutline}
+                  size={18}
+                  color="#999999"
+                />
               </button>
             )}
             <button

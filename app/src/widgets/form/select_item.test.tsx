@@ -39,7 +39,11 @@ const checked = () =>
 
 describe('buildEntries', () => {
   it('marks every option whose value equals the current one, numbers compared by amount', () => {
-    const list = [{ id: 1, name: 'a' }, { id: real(2.0), name: 'b' }, { id: 2, name: 'c' }];
+    const list = [
+      { id: 1, name: 'a' },
+      { id: real(2.0), name: 'b' },
+      { id: 2, name: 'c' },
+    ];
     const entries = buildEntries(list, 'name', 'id', 2);
     expect(entries.map((entry) => entry.selected)).toEqual([false, true, true]);
     expect(entries[1]).toMatchObject({ text: 'b', data: list[1] });
@@ -112,8 +116,23 @@ describe('SelectItem', () => {
     const handle = new FormHandle();
     render(
       <Form handle={handle}>
-        <SelectItem label="类型" options={options} labelKey="name" valueKey="id" onChange={() => undefined} validator={Validations.isRequired} />
-        <SelectItem label="日期" text="05-01" options={options} labelKey="name" valueKey="id" onChange={() => undefined} validator={Validations.isRequired} />
+        <SelectItem
+          label="类型"
+          options={options}
+          labelKey="name"
+          valueKey="id"
+          onChange={() => undefined}
+          validator={Validations.isRequired}
+        />
+        <SelectItem
+          label="日期"
+          text="05-01"
+          options={options}
+          labelKey="name"
+          valueKey="id"
+          onChange={() => undefined}
+          validator={Validations.isRequired}
+        />
       </Form>,
     );
     let valid = true;

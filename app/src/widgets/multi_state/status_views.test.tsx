@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  ErrorReloadWidget,
-  LoadMoreWidget,
-  MyEmptyWidget,
-  NoMoreWidget,
-} from './status_views';
+import { ErrorReloadWidget, LoadMoreWidget, MyEmptyWidget, NoMoreWidget } from './status_views';
 
 afterEach(cleanup);
 

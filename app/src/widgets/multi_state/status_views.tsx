@@ -2,7 +2,7 @@
  * The four status views of loaded content (loading a further page, end of list, failed, empty) and the
  * circular progress indicator the list states share.
  */
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { u } from '../../utils/screen';
 
@@ -140,8 +140,14 @@ export function HourglassSpinner({
 
 /** A card crossed out by a slash: the failed-load picture. */
 function CrossedCardIcon({ size }: { size: number }) {
+  // The card is cut free around the slash, whatever the background.
+  const maskId = useId();
   return (
     <svg viewBox="0 0 48 48" aria-hidden="true" style={{ width: u(size), height: u(size) }}>
+      <mask id={maskId}>
+        <rect width="48" height="48" fill="#FFFFFF" />
+        <path d="M8 6l32 36" stroke="#000000" strokeWidth="6.5" strokeLinecap="round" />
+      </mask>
       <g
         fill="none"
         stroke={iconGrey}
@@ -149,10 +155,11 @@ function CrossedCardIcon({ size }: { size: number }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       >
-        <path d="M14 11h26a3.5 3.5 0 0 1 3.5 3.5v19.5M40 37H8a3.5 3.5 0 0 1-3.5-3.5v-19A3.5 3.5 0 0 1 8 11" />
-        <path d="M4.5 18.5h9M22.5 18.5h21" />
-        <path d="M10 29h8" />
-        <path d="M6 5l37 38" />
+        <g mask={`url(#${maskId})`}>
+          <rect x="5" y="11" width="38" height="26" rx="4" />
+          <path d="M5 18.5h38M11 29.5h9" />
+        </g>
+        <path d="M8 6l32 36" />
       </g>
     </svg>
   );

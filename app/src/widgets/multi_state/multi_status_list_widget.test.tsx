@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ResLiseInfo, ResponseSource } from '../../apis/base/response_list';
+import { MultiStatusListWidget } from './multi_status_list_widget';
+
+/** Stands in for the browser's observer: every observed foot counts as in view on demand. */
+class FakeIntersectionObserver {
+  static instances = new Set<FakeIntersectionObserver>();
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.instances.add(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+    FakeIntersectionObserver.instances.delete(this);
+  }
+  takeRecords() {
+    return [];
+  }
+  static showFoot() {
+    for (const observer of [...FakeIntersectionObserver.instances]) {
+      const entries = [...observer.targets].map(
+        (target) => ({ isIntersecting: true, target }) as IntersectionObserverEntry,
+      );
+      if (entries.length > 0)
+        observer.callback(entries, observer as unknown as IntersectionObserver);
+    }
+  }
+}
+
+beforeEach(() => {
+  FakeIntersectionObserver.instances.clear();
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+interface Deferred {
+  page: number;
+  resolve: (page: ResLiseInfo<string>) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A source whose loader answers only when the test says so. */
+function controlledSource() {
+  const calls: Deferred[] = [];
+  const source = new ResponseSource<string>(
+    (page) =>
+      new Promise((resolve, reject) => {
+        calls.push({ page, resolve, reject });
+      }),
+  );
+  const answer = async (pages: number, records: string[]) => {
+    await act(async () => calls.at(-1)!.resolve(new ResLiseInfo(records, records.length, pages)));
+  };
+  const fail = async () => {
+    await act(async () => calls.at(-1)!.reject({ code: 500, message: 'boom' }));
+  };
+  return { source, calls, answer, fail };
+}
+
+const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `item ${i + from}`);
+
+function renderList(source: ResponseSource<string>) {
+  return render(
+    <MultiStatusListWidget
+      source={source}
+      itemBuilder={(item) => <div data-testid="row">{item}</div>}
+    />,
+  );
+}
+
+const rows = () => screen.queryAllByTestId('row').map((row) => row.textContent);
+
+describe('MultiStatusListWidget', () => {
+  it('loads the first page under the first-page indicator, then shows the items', async () => {
+    const { source, calls, answer } = controlledSource();
+    renderList(source);
+    expect(calls.map((c) => c.page)).toEqual([1]);
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    await answer(1, items(3));
+    expect(rows()).toEqual(['item 1', 'item 2', 'item 3']);
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
+  });
+
+  it('shows the empty view for an answer without records', async () => {
+    const { source, answer } = controlledSource();
+    renderList(source);
+    await answer(0, []);
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(source.hasMore).toBe(false);
+  });
+
+  it.each([
+    [5, false],
+    [6, true],
+  ])('a complete list of %i items shows the end line: %s', async (count, shown) => {
+    const { source, answer } = controlledSource();
+    renderList(source);
+    await answer(1, items(count));
+    expect(rows()).toHaveLength(count);
+    expect(screen.queryByText('我是有底线的...') !== null).toBe(shown);
+    expect(screen.queryByText('正在加载')).toBeNull();
+  });
+
+  it('a failed first page offers the retry, which loads page 1 again under the full indicator', async () => {
+    const { source, calls, fail, answer } = controlledSource();
+    renderList(source);
+    await fail();
+    expect(screen.getByText('数据加载失败,点击重试')).toBeTruthy();
+    const refresh = vi.spyOn(source, 'refresh');
+    fireEvent.click(screen.getByText('数据加载失败,点击重试'));
+    expect(refresh).toHaveBeenCalledWith({ clear: true });
+    expect(calls.map((c) => c.page)).toEqual([1, 1]);
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    await answer(1, items(2));
+    expect(rows()).toEqual(['item 1', 'item 2']);
+  });
+
+  it('loads the next page when the foot comes into view, showing "正在加载 " meanwhile', async () => {
+    const { source, calls, answer } = controlledSource();
+    renderList(source);
+    await answer(2, items(10));
+    expect(screen.getByText('正在加载')).toBeTruthy();
+    await act(async () => FakeIntersectionObserver.showFoot());
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    await answer(2, items(4, 11));
+    expect(rows()).toHaveLength(14);
+    expect(screen.getByText('我是有底线的...')).toBeTruthy();
+  });
+
+  it('a failed further page keeps the items with an empty foot and loads nothing more', async () => {
+    const { source, calls, answer, fail } = controlledSource();
+    renderList(source);
+    await answer(3, items(10));
+    await act(async () => FakeIntersectionObserver.showFoot());
+    await fail();
+    expect(rows()).toHaveLength(10);
+    expect(screen.getByTestId('list-foot').textContent).toBe('');
+    await act(async () => FakeIntersectionObserver.showFoot());
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    // A refresh (what the pull does) starts over from page 1, keeping the items until it answers.
+    act(() => void source.refresh());
+    expect(calls.at(-1)!.page).toBe(1);
+    expect(rows()).toHaveLength(10);
+    await answer(3, items(10, 101));
+    expect(rows()[0]).toBe('item 101');
+  });
+
+  it('does not start a second first-page load while one is running', () => {
+    const { source, calls } = controlledSource();
+    void source.refresh();
+    renderList(source);
+    expect(calls.map((c) => c.page)).toEqual([1]);
+  });
+});

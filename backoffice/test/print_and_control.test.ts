@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { printKeys } from '../src/domain/records.js';
+import { renderTemplate } from '../src/print/template_render.js';
+import { allReports, signedIn, startServer, type ApiClient, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let guide: ApiClient;
+
+beforeAll(async () => {
+  const staticDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'app-dist-'));
+  fs.writeFileSync(
+    path.join(staticDir, 'index.html'),
+    '<!doctype html><title>云程导游报账</title>',
+  );
+  fs.mkdirSync(path.join(staticDir, 'assets'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'main.js'), 'console.log(1)');
+  server = await startServer({ testControl: true, staticDir });
+  guide = await signedIn(server);
+});
+afterAll(() => server.close());
+
+const control = (route: string, method = 'POST', body?: unknown) =>
+  fetch(`${server.baseUrl}/__test/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+describe('print templates', () => {
+  it('lists the agency’s templates, one of them landscape', async () => {
+    const group = (await allReports(guide))[0];
+    const { result } = await guide.get('print/template/config/list', {
+      orderId: group.id,
+      orderType: group.orderType,
+    });
+    expect(result.length).toBeGreaterThanOrEqual(2);
+    expect(Object.keys(result[0])).toEqual([...printKeys]);
+    expect(result.some((t: any) => t.templateType === 4)).toBe(true);
+    expect(result.every((t: any) => t.orderId === group.id)).toBe(true);
+  });
+
+  it('renders the group into HTML with its data escaped', async () => {
+    const group = (await allReports(guide)).find((r) => r.touristCount > 0);
+    server.ctx.db
+      .prepare("UPDATE tourist SET touristName = '<img src=x onerror=alert(1)>' WHERE orderId = ?")
+      .run(group.id);
+    server.ctx.db
+      .prepare(`UPDATE tour_order SET orderRemark = '"><script>steal()</script>' WHERE id = ?`)
+      .run(group.id);
+    const templates = (
+      await guide.get('print/template/config/list', {
+        orderId: group.id,
+        orderType: group.orderType,
+      })
+    ).result;
+    const response = await fetch(
+      `${server.baseUrl}/dijie/print/html?printConfigId=${templates[0].id}&orderId=${group.id}`,
+      { headers: guide.headers(false) },
+    );
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await response.text();
+    expect(html).toContain(group.groupNo);
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('<script>steal');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).toContain('&quot;&gt;&lt;script&gt;steal()&lt;/script&gt;');
+  });
+
+  it('fills values and repeated sections', () => {
+    const html = renderTemplate('<b>{{a}}</b>{{#rows}}<i>{{n}}{{a}}</i>{{/rows}}{{missing}}', {
+      a: 'A&B',
+      rows: [{ n: 1 }, { n: 2, a: 'x' }],
+    });
+    expect(html).toBe('<b>A&amp;B</b><i>1A&amp;B</i><i>2x</i>');
+  });
+});
+
+describe('the built client and the package', () => {
+  it('serves the client at "/" with its assets and falls back to index.html', async () => {
+    expect(await (await fetch(`${server.baseUrl}/`)).text()).toContain('云程导游报账');
+    expect((await fetch(`${server.baseUrl}/assets/main.js`)).status).toBe(200);
+    const fallback = await fetch(`${server.baseUrl}/some/screen`, {
+      headers: { accept: 'text/html' },
+    });
+    expect(await fallback.text()).toContain('云程导游报账');
+  });
+
+  it('serves the installation package when one is published', async () => {
+    expect((await fetch(`${server.baseUrl}/download/tourGuide.apk`)).status).toBe(404);
+    fs.mkdirSync(path.dirname(server.ctx.apkFile), { recursive: true });
+    fs.writeFileSync(server.ctx.apkFile, Buffer.from('PK\u0003\u0004demo'));
+    const response = await fetch(`${server.baseUrl}/download/tourGuide.apk`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+  });
+});
+
+describe('test control', () => {
+  it('answers health and injects an envelope code for the next n calls of a path', async () => {
+    expect(await (await control('health', 'GET')).json()).toEqual({ ok: true });
+    await control('faults', 'POST', {
+      path: '/dijie/sys/user/getUserInfo',
+      code: 500,
+      message: '服务器开小差了',
+      times: 2,
+    });
+    expect(await guide.get('sys/user/getUserInfo')).toEqual({
+      code: 500,
+      message: '服务器开小差了',
+      result: null,
+    });
+    expect((await guide.get('sys/user/getUserInfo')).code).toBe(500);
+    expect((await guide.get('sys/user/getUserInfo')).code).toBe(200);
+  });
+
+  it('injects a status with a raw body, a raw body alone, and a delay', async () => {
+    await control('faults', 'POST', {
+      path: '/dijie/tour/guide/list',
+      method: 'GET',
+      status: 502,
+      rawBody: 'Bad Gateway',
+    });
+    const broken = await fetch(guide.url('tour/guide/list'), { headers: guide.headers() });
+    expect(broken.status).toBe(502);
+    expect(await broken.text()).toBe('Bad Gateway');
+    await control('faults', 'POST', { path: '/dijie/tour/guide/list', rawBody: '' });
+    const empty = await fetch(guide.url('tour/guide/list'), { headers: guide.headers() });
+    expect(empty.status).toBe(200);
+    expect(await empty.text()).toBe('');
+    await control('faults', 'POST', { path: '/dijie/app/version/checkUpdate', delayMs: 300 });
+    const started = Date.now();
+    expect((await guide.get('app/version/checkUpdate')).code).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('matches the method and clears all faults on DELETE', async () => {
+    await control('faults', 'POST', {
+      path: '/dijie/sys/logout',
+      method: 'GET',
+      code: 500,
+      times: 5,
+    });
+    await control('faults', 'POST', { path: '/dijie/sys/user/getUserInfo', code: 401, times: 5 });
+    expect((await guide.get('sys/user/getUserInfo')).code).toBe(401);
+    await control('faults', 'DELETE');
+    expect((await guide.get('sys/user/getUserInfo')).code).toBe(200);
+    expect((await control('faults', 'POST', { method: 'GET' })).status).toBe(400);
+  });
+
+  it('resets the data and the stored files to the seed', async () => {
+    const group = (await allReports(guide)).find(
+      (r) => r.hasOrderGuide === 1 && ![3, 5].includes(r.operatorStatus),
+    );
+    const spot = (await guide.get('/resource/localTickets/selectList')).result[0];
+    await guide.post('/app/cost/add', {
+      costType: 4,
+      orderId: group.id,
+      nameId: spot.id,
+      amount: 99,
+    });
+    const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM cost_item').get();
+    expect(await (await control('reset')).json()).toEqual({ ok: true });
+    const after = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM cost_item').get() as any;
+    expect(after.n).toBe((before as any).n - 1);
+    expect((await guide.get('sys/user/getUserInfo')).code).toBe(401);
+    const fresh = await signedIn(server);
+    const file = (
+      await fresh.get('app/order/file/queryById', {
+        id: (await allReports(fresh)).find((r) => r.attachmentCount > 0).id,
+      })
+    ).result[0];
+    expect((await fetch(`${server.baseUrl}/oss/marketing_img/${file.fileUrl}`)).status).toBe(200);
+  });
+
+  it('is absent unless enabled', async () => {
+    const plain = await startServer();
+    expect((await fetch(`${plain.baseUrl}/__test/health`)).status).toBe(404);
+    await plain.close();
+  });
+});
