@@ -1,7 +1,9 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { demo, injectFault, resetBackoffice, backofficeUrl } from './support/backoffice';
 import {
   appBarTitle,
+  errorUnder,
+  requiredMessage,
   fillLogin,
   loginForm,
   openSignedOut,

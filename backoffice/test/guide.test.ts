@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planKeys, reportKeys } from '../src/domain/records.js';
 import {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

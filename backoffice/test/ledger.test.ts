@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { costFields } from '../src/domain/cost_fields.js';
 import { orderFileKeys, touristKeys } from '../src/domain/records.js';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { receiptPng, simplePdf } from '../src/seed/images.js';
 import {

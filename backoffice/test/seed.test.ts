@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
 import { describe, expect, it } from 'vitest';
 import { openDatabase, clearData } from '../src/db/database.js';
 import { seedAll } from '../src/seed/seed.js';

@@ -1,5 +1,5 @@
 /** Page helpers shared by the browser tests: the login form, the tab shell and toasts. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { demo } from './backoffice';
 
 export interface Credentials {
@@ -49,3 +49,14 @@ export async function signIn(page: Page, credentials: Credentials = demo): Promi
   await loginForm(page).submit.click();
   await expect(tabBar(page)).toBeVisible();
 }
+
+export const requiredMessage = '亲!这里不能不填哦';
+
+/** The error line right under the form row that holds `field`, while it shows a message. */
+export const errorUnder = (field: Locator) =>
+  field.locator(
+    'xpath=ancestor::div[following-sibling::*[1][@role="alert"]][1]/following-sibling::*[1]',
+  );
+
+/** What the gallery scene reports about the last thing it did. */
+export const sceneOutput = (page: Page) => page.getByTestId('scene-output');

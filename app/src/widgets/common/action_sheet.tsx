@@ -93,7 +93,8 @@ export function ActionSheet<V>({
         boxSizing: 'border-box',
         background: '#FFFFFF',
         paddingBottom: cancelButton ? halfSafe : `calc(${u(edgeUnits)} + ${halfSafe})`,
-        paddingTop: !title && !cancelButton ? u(edgeUnits) : 0,
+        // Without a header the entries keep some air above them (20, or 10 over a cancel button).
+        paddingTop: title ? 0 : u(cancelButton ? 10 : edgeUnits),
       }}
     >
       {title && (
@@ -139,7 +140,9 @@ export function ActionSheet<V>({
               display: 'flex',
               alignItems: 'center',
               justifyContent: showCancel ? 'center' : 'flex-start',
-              padding: `0 ${u(entry.selected ? 34 : 10)} 0 ${u(15)}`,
+              padding: showCancel
+                ? `0 ${u(34)}`
+                : `0 ${u(entry.selected ? 34 : 10)} 0 ${u(15)}`,
               cursor: 'pointer',
             }}
           >
@@ -167,7 +170,7 @@ export function ActionSheet<V>({
         ))}
       </div>
       {cancelButton && (
-        <div style={{ flexShrink: 0, padding: `${u(15)} ${u(15)}` }}>
+        <div style={{ flexShrink: 0, padding: `${u(10)} ${u(15)}` }}>
           <button
             type="button"
             onClick={closeOnly}

@@ -8,6 +8,7 @@ import { showActionSheet, type ActionSheetConfig } from '../common/action_sheet'
 import { MyIcon } from '../common/my_icon';
 import { useFormField } from './form';
 import { FormErrorLine, FormLabel } from './input_item';
+import styles from './select_item.module.css';
 
 /** The row's own focus, handed to its check. */
 export interface FocusHandle {
@@ -175,6 +176,7 @@ export function SelectItem<V = unknown>({
         <FormLabel label={label} isRequired={isRequired} />
         <div style={{ flex: 1, minWidth: 0, marginLeft: u(10) }}>
           <Input
+            className={styles.field}
             readOnly
             value={shownText}
             placeholder={placeholder}

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import { errorUnder, requiredMessage, sceneOutput } from './support/app';
+
+const rows = (page: Page) => page.getByPlaceholder('请选择');
+const sheet = (page: Page) => page.getByRole('dialog');
+const entry = (page: Page, text: string) => sheet(page).getByRole('option', { name: text });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/gallery.html?scene=selectItem');
+});
+
+test('a required row checks on focus, and a pick shows the label and clears the message', async ({
+  page,
+}) => {
+  const settlement = rows(page).nth(0);
+  await settlement.click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByText('结算方式')).toBeVisible();
+  // Nothing is chosen yet: no check mark, and the empty row already shows its message.
+  await expect(sheet(page).getByRole('option', { selected: true })).toHaveCount(0);
+  await expect(errorUnder(settlement)).toHaveText(requiredMessage);
+
+  await entry(page, '签单').click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(settlement).toHaveValue('签单');
+  await expect(errorUnder(settlement)).toHaveCount(0);
+  await expect(sceneOutput(page)).toHaveText('结算方式=2 (签单)');
+
+  // The current value carries the check mark; picking it again keeps it (the row is not clearable).
+  await settlement.click();
+  await expect(entry(page, '签单')).toHaveAttribute('aria-selected', 'true');
+  await entry(page, '签单').click();
+  await expect(settlement).toHaveValue('签单');
+  await expect(sceneOutput(page)).toHaveText('结算方式=2 (签单)');
+});
+
+test('a clearable row clears on its checked entry and selects another', async ({ page }) => {
+  const day = rows(page).nth(1);
+  await expect(day).toHaveValue('第2天 12-21');
+  await day.click();
+  await expect(entry(page, '第2天 12-21')).toHaveAttribute('aria-selected', 'true');
+  await entry(page, '第2天 12-21').click();
+  await expect(sceneOutput(page)).toHaveText('日期=空 (第2天 12-21)');
+  await expect(day).toHaveValue('第2天 12-21');
+
+  await day.click();
+  await expect(sheet(page).getByRole('option', { selected: true })).toHaveCount(0);
+  await entry(page, '第3天 12-22').click();
+  await expect(sceneOutput(page)).toHaveText('日期=2026-12-22 (第3天 12-22)');
+  await expect(day).toHaveValue('第3天 12-22');
+});
+
+test('a row without options opens nothing', async ({ page }) => {
+  await rows(page).nth(2).click();
+  await page.waitForTimeout(400);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(sceneOutput(page)).toHaveText('无');
+});
+
+test('the form check marks the empty required row only', async ({ page }) => {
+  await page.getByRole('button', { name: '校验' }).click();
+  await expect(sceneOutput(page)).toHaveText('校验未通过');
+  await expect(errorUnder(rows(page).nth(0))).toHaveText(requiredMessage);
+  await expect(page.getByRole('alert')).toHaveCount(1);
+
+  await rows(page).nth(0).click();
+  await entry(page, '现结').click();
+  await page.getByRole('button', { name: '校验' }).click();
+  await expect(sceneOutput(page)).toHaveText('校验通过');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
