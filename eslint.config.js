@@ -12,6 +12,7 @@ export default tseslint.config(
       'app/android/**',
       'test-results/**',
       'playwright-report/**',
+      'tmp/**',
     ],
   },
   js.configs.recommended,
@@ -26,7 +27,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );
