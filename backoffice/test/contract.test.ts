@@ -100,7 +100,8 @@ describe('the client’s operations against the back office', () => {
         n(g.hasOrderGuide) === 1 &&
         ![3, 5].includes(n(g.operatorStatus)) &&
         n(g.auditStatus) === 0 &&
-        n(g.orderType) === 1,
+        n(g.orderType) === 1 &&
+        g.returnDate < isoDay(0),
     );
     const spots = (await getSelectList(feeItems.get(CostType.ticket)!.selectKey!)) as any[];
     const model = new CostDetailModel({

@@ -140,9 +140,7 @@ export function ActionSheet<V>({
               display: 'flex',
               alignItems: 'center',
               justifyContent: showCancel ? 'center' : 'flex-start',
-              padding: showCancel
-                ? `0 ${u(34)}`
-                : `0 ${u(entry.selected ? 34 : 10)} 0 ${u(15)}`,
+              padding: showCancel ? `0 ${u(34)}` : `0 ${u(entry.selected ? 34 : 10)} 0 ${u(15)}`,
               cursor: 'pointer',
             }}
           >
