@@ -12,20 +12,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const log = (text) => console.log(`[start] ${text}`);
 
-function mtime(file) {
-  try {
-    return fs.statSync(file).mtimeMs;
-  } catch {
-    return 0;
-  }
-}
-
-/** node_modules is missing, or older than the lock file (someone changed the dependencies). */
-function installIsStale() {
-  const installed = mtime(path.join(root, 'node_modules', '.package-lock.json'));
-  return installed === 0 || installed < mtime(path.join(root, 'package-lock.json'));
-}
-
 function lanAddress() {
   for (const entries of Object.values(os.networkInterfaces())) {
     for (const entry of entries ?? []) {
@@ -39,13 +25,8 @@ function run(command, args, env = process.env) {
   return spawnSync(command, args, { cwd: root, stdio: 'inherit', env }).status === 0;
 }
 
-if (installIsStale()) {
-  log('Installing dependencies (npm ci)…');
-  if (!run(npm, ['ci'])) {
-    console.error('[start] npm ci failed; fix the install and run npm start again.');
-    process.exit(1);
-  }
-}
+// A fresh machine first gets its npm packages (node built-ins only until then).
+if (!run(process.execPath, [path.join(root, 'scripts', 'ensure_deps.mjs')])) process.exit(1);
 
 const lan = process.env.BACKOFFICE_LAN === '1';
 const host = lan ? lanAddress() : '127.0.0.1';

@@ -46,13 +46,18 @@ test('the cancel button and a tap on the shade close the sheet without a pick', 
   await expect(sceneOutput(page)).toHaveText('选择: 无');
 });
 
-test('ten entries stop at two thirds of the window and scroll', async ({ page }) => {
+test('ten entries in a short window stop at two thirds of its height and scroll', async ({
+  page,
+}) => {
+  // 40 per entry + 70 would be 470 units; this window allows 400.
+  await page.setViewportSize({ width: 375, height: 600 });
+  await page.reload();
   await page.getByRole('button', { name: '十个选项' }).click();
   await expect(sheet(page)).toBeVisible();
   const body = page.locator('.adm-popup-body');
   await expect(async () => {
     const box = await body.boundingBox();
-    expect(box?.height).toBeCloseTo((812 * 2) / 3, 0);
+    expect(box?.height).toBeCloseTo((600 * 2) / 3, 0);
   }).toPass();
   const entries = sheet(page).getByRole('listbox');
   const overflows = await entries.evaluate((element) => element.scrollHeight > element.clientHeight);
