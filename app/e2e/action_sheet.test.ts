@@ -60,7 +60,9 @@ test('ten entries in a short window stop at two thirds of its height and scroll'
     expect(box?.height).toBeCloseTo((600 * 2) / 3, 0);
   }).toPass();
   const entries = sheet(page).getByRole('listbox');
-  const overflows = await entries.evaluate((element) => element.scrollHeight > element.clientHeight);
+  const overflows = await entries.evaluate(
+    (element) => element.scrollHeight > element.clientHeight,
+  );
   expect(overflows).toBe(true);
 
   await entry(page, '代付').scrollIntoViewIfNeeded();

@@ -13,14 +13,6 @@ import {
   toast,
 } from './support/app';
 
-const requiredMessage = '亲!这里不能不填哦';
-
-/** The error line right under the row of `field`, when it shows a message. */
-const errorUnder = (field: Locator) =>
-  field.locator(
-    'xpath=ancestor::div[following-sibling::*[1][@role="alert"]][1]/following-sibling::*[1]',
-  );
-
 test.beforeEach(async () => {
   await resetBackoffice();
 });

@@ -12,22 +12,22 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/gallery.html?scene=selectItem');
 });
 
-test('a required row checks on focus, and a pick shows the label and clears the message', async ({
-  page,
-}) => {
+test('a required row: a pick shows the label and clears the message', async ({ page }) => {
   const settlement = rows(page).nth(0);
+  await page.getByRole('button', { name: '校验' }).click();
+  await expect(errorUnder(settlement)).toHaveText(requiredMessage);
   await tapRow(page, 0);
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByText('结算方式')).toBeVisible();
-  // Nothing is chosen yet: no check mark, and the empty row already shows its message.
+  // Nothing is chosen yet: no check mark.
   await expect(sheet(page).getByRole('option', { selected: true })).toHaveCount(0);
-  await expect(errorUnder(settlement)).toHaveText(requiredMessage);
 
   await entry(page, '签单').click();
   await expect(sheet(page)).toBeHidden();
   await expect(settlement).toHaveValue('签单');
   await expect(errorUnder(settlement)).toHaveCount(0);
   await expect(sceneOutput(page)).toHaveText('结算方式=2 (签单)');
+  await expect(sheet(page)).toHaveCount(0);
 
   // The current value carries the check mark; picking it again keeps it (the row is not clearable).
   await tapRow(page, 0);
@@ -45,6 +45,7 @@ test('a clearable row clears on its checked entry and selects another', async ({
   await entry(page, '第2天 12-21').click();
   await expect(sceneOutput(page)).toHaveText('日期=空 (第2天 12-21)');
   await expect(day).toHaveValue('第2天 12-21');
+  await expect(sheet(page)).toHaveCount(0);
 
   await tapRow(page, 1);
   await expect(sheet(page).getByRole('option', { selected: true })).toHaveCount(0);

@@ -92,7 +92,10 @@ export class IndexLogic extends Controller {
   /** The system back button while the shell is the current screen. */
   goToDesktop(): void {
     const now = this.now();
-    if (this.lastBackPress !== null && Math.floor((now - this.lastBackPress) / 1000) < exitWindowSeconds) {
+    if (
+      this.lastBackPress !== null &&
+      Math.floor((now - this.lastBackPress) / 1000) < exitWindowSeconds
+    ) {
       Nav.leaveApp();
       return;
     }

@@ -1,5 +1,4 @@
 import { lazy, type CSSProperties } from 'react';
-import { PhonebookOutline } from 'antd-mobile-icons';
 import { AppVal } from '../../config/config';
 import { ButtonType } from '../../config/enums';
 import { Validations } from '../../extension/form';
@@ -24,6 +23,25 @@ const rowBox: CSSProperties = {
   borderBottom: '1px solid #EEEEEE',
   minHeight: u(50),
 };
+
+/** An outlined book, drawn in the stroke of the row pictures (the enterprise number row). */
+function BookGlyph({ style }: { style?: CSSProperties }) {
+  return (
+    <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" style={style}>
+      <g
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d="M5 4.8A2.3 2.3 0 0 1 7.3 2.5H19v15.2H7.3A2.3 2.3 0 0 0 5 20" />
+        <path d="M5 4.8V20a1.5 1.5 0 0 0 1.5 1.5H19v-3.8" />
+        <path d="M9.5 7.5h5.5M9.5 11h3.5" />
+      </g>
+    </svg>
+  );
+}
 
 function RowPicture({ name }: { name: string }) {
   return (
@@ -101,7 +119,7 @@ export function LoginPage() {
         <div style={{ height: u(30) }} />
         <Form handle={logic.formKey}>
           <InputItem
-            labelView={<MyIcon icon={PhonebookOutline} size={22} color={accent} />}
+            labelView={<MyIcon icon={BookGlyph} size={22} color={accent} />}
             placeholder="请输入企业号"
             value={logic.tenantNo}
             maxLines={1}

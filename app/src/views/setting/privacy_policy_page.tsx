@@ -21,7 +21,9 @@ const paragraphStyle: CSSProperties = {
 /** The user agreement and privacy policy as fixed text. */
 export function PrivacyPolicyPage() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
       <CustomAppBar title="隐私政策" />
       <SafeWidget scroll padding={{ left: 15, right: 15, top: 10, bottom: 20 }}>
         {paragraphs.map((text) => (
