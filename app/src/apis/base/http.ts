@@ -10,7 +10,6 @@
  * and large ids survive; bodies go out through `encodeJson` for the same reason.
  */
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import mime from 'mime';
 import { AppVal } from '../../config/config';
 import { files } from '../../platform/files';
 import { imageCompressor, type ImageCompressor } from '../../platform/image_compressor';
@@ -563,6 +562,8 @@ export class Http {
   async fileHander(file: LocalFile, params?: FormFields | null): Promise<ObsModel> {
     // A browser file's local path is its bare name, which has no separator to split at.
     const name = getFileName(file.path) || (/[\\/]/.test(file.path) ? '' : file.path);
+    // The type table loads with the first upload, not with the first screen.
+    const { default: mime } = await import('mime');
     const type = name ? mime.getType(name) : null;
     if (!type) throw new UploadFileError(`无法识别的文件类型：${name || file.path}`);
     const form = new FormData();
