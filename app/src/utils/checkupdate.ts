@@ -1,35 +1,96 @@
 /**
- * The app's own update check: asks the back office for the newest Android build and offers it.
+ * The app's own update check: asks the back office for the newest Android build, offers it in a
+ * dialog (forced when the server says so), downloads the package into the app's storage and hands it
+ * to the system installer.
+ *
  * Runs silently after the user fetch of the tab shell and every six hours; the about screen runs it
- * on request (not silent).
+ * on request (not silent). The dialogs are views (widgets/common/update_dialog), loaded with the
+ * first offer; tests install their own presenter.
  */
+import { Http } from '../apis/base/http';
 import { SystemApi } from '../apis/system_api';
-import { AppVal } from '../config/config';
+import { AppVal, Watched } from '../config/config';
+import { files } from '../platform/files';
+import { DevicesInfo } from './device_info';
+import type { JsonMap, JsonValue } from './json';
 import { debugLog } from './logger';
+import { isInt, isNum, toNumber } from './num';
+import { OsPlatform } from './os_platform';
 import { showToast } from './toast';
-import type { JsonMap } from './json';
-import { toNumber, isNum } from './num';
 
-const checkIntervalMs = 21600 * 1000;
+export const checkIntervalMs = 21600 * 1000;
+export const updateDirName = '/update';
+export const packageFileName = '/tourGuide.apk';
 
+export const updateTexts = {
+  upToDate: '当前已是最新版本',
+  writeFailed: '写入文件失败',
+  noInstallPermission: '安装权限未开启，请开启相关权限',
+} as const;
+
+/** What the update dialog shows. */
+export interface UpdateOffer {
+  /** Forced: only "立即升级", and neither a tap outside nor the back button closes it. */
+  must: boolean;
+  log: string;
+}
+
+export interface UpdateDialogActions {
+  /** "立即升级" was tapped; the dialog has closed. */
+  onUpgrade(): void;
+  /** The dialog has closed, by a button or otherwise (called once, before `onUpgrade`). */
+  onClosed(): void;
+}
+
+export interface ProgressDialogHandle {
+  close(): void;
+  readonly closed: boolean;
+}
+
+/** The two dialogs of the update, drawn by the screen layer. */
 export interface UpdateDialogPresenter {
-  /** Shows the update offer; resolves with true for "立即升级" and false when it closed otherwise. */
-  offer(info: { must: boolean; log: string }): Promise<boolean>;
-  /** Fetches and installs the package at `url`. */
-  install(url: string): void;
+  showUpdate(offer: UpdateOffer, actions: UpdateDialogActions): void;
+  /** The download's progress dialog; it follows `progress` (0 to 1) until it is closed. */
+  showProgress(progress: Watched<number>, options: { dismissible: boolean }): ProgressDialogHandle;
 }
 
 let presenter: UpdateDialogPresenter | null = null;
 
-/** The screen layer installs the dialog; without one an offer is only logged. */
+/** Replaces the dialogs (tests); `null` brings back the app's own views. */
 export function setUpdatePresenter(next: UpdateDialogPresenter | null): void {
   presenter = next;
 }
 
+async function loadPresenter(): Promise<UpdateDialogPresenter> {
+  if (presenter) return presenter;
+  const module = await import('../widgets/common/update_dialog');
+  return (presenter ??= module.updateDialogPresenter);
+}
+
+/** The server's version code: 0 when absent; anything but an integer cannot be compared. */
+function versionCodeOf(value: JsonValue | undefined): number {
+  if (value === undefined || value === null) return 0;
+  if (!isInt(value)) throw new Error(`unreadable version code: ${String(value)}`);
+  return toNumber(value);
+}
+
+function installedBuildNumber(): number {
+  const text = AppVal.packageInfo.buildNumber.trim();
+  if (!/^\d+$/.test(text)) throw new Error(`unreadable build number: ${text}`);
+  return Number.parseInt(text, 10);
+}
+
 class UpdateChecker {
+  /** The last answer of the update endpoint; empty when none is kept. */
   updateInfo: JsonMap = {};
+  /** The download's progress, 0 to 1. */
+  readonly downloadProgress = new Watched(0);
+  /** The update dialog is showing: every check does nothing. */
   dialogOpen = false;
+  /** A download is running: a second "立即升级" starts none. */
+  downloading = false;
   #checkTimer: ReturnType<typeof setInterval> | null = null;
+  #progressDialog: ProgressDialogHandle | null = null;
 
   /** Starts the periodic silent check once; later calls do nothing. */
   startCheck(): void {
@@ -38,49 +99,143 @@ class UpdateChecker {
     this.#checkTimer = setInterval(() => void this.check(true), checkIntervalMs);
   }
 
+  /**
+   * Offers a newer build, or, when the app is up to date, says so unless `silent`. Failures end the
+   * check without a message of its own (the server client has shown its toast).
+   */
   async check(silent = false): Promise<void> {
     if (this.dialogOpen) return;
     try {
       if (Object.keys(this.updateInfo).length === 0) {
-        this.updateInfo = await SystemApi.checkUpdate();
+        const answer = await SystemApi.checkUpdate();
+        // Another check may have opened the dialog while this one waited for the server.
+        if (this.dialogOpen) return;
+        this.updateInfo = answer;
       }
-      const remoteValue = this.updateInfo['androidVersionCode'];
-      const remote = isNum(remoteValue) ? toNumber(remoteValue) : 0;
-      const local = Number.parseInt(AppVal.packageInfo.buildNumber, 10);
-      if (Number.isNaN(local)) throw new Error(`unreadable build number`);
+      const remote = versionCodeOf(this.updateInfo['androidVersionCode']);
+      const local = installedBuildNumber();
       if (remote > local) {
         await this.dialog();
       } else {
         this.updateInfo = {};
-        if (!silent) showToast('当前已是最新版本');
+        if (!silent) showToast(updateTexts.upToDate);
       }
     } catch (error) {
-      debugLog('update check ended:', error);
+      // An answer that cannot be read is not kept: the next check asks the server again.
+      if (!this.dialogOpen) this.updateInfo = {};
+      debugLog('update check ended:', error instanceof Error ? error.message : error);
     }
   }
 
+  /** Opens the update dialog for `updateInfo`. */
   async dialog(): Promise<void> {
-    if (!presenter) {
-      debugLog('update available, no dialog installed');
-      return;
-    }
     this.dialogOpen = true;
-    const must = this.updateInfo['must'] === 1;
-    const log = String(this.updateInfo['updateLog'] ?? '');
+    const mustValue = this.updateInfo['must'];
+    const must = mustValue !== undefined && isNum(mustValue) && toNumber(mustValue) === 1;
+    const logValue = this.updateInfo['updateLog'];
+    const log = typeof logValue === 'string' ? logValue : '';
+    let view: UpdateDialogPresenter;
     try {
-      const upgrade = await presenter.offer({ must, log });
-      if (upgrade) presenter.install(String(this.updateInfo['androidPath'] ?? ''));
-    } finally {
+      view = await loadPresenter();
+    } catch (error) {
       this.dialogOpen = false;
+      throw error;
+    }
+    view.showUpdate(
+      { must, log },
+      {
+        onClosed: () => {
+          this.dialogOpen = false;
+        },
+        onUpgrade: () => this.#upgrade(view, must),
+      },
+    );
+  }
+
+  #upgrade(view: UpdateDialogPresenter, must: boolean): void {
+    const path = this.updateInfo['androidPath'];
+    void this.executeDownload(typeof path === 'string' ? path : '');
+    // A download that stopped before it began has nothing to show.
+    if (!this.downloading) return;
+    if (this.#progressDialog === null || this.#progressDialog.closed) {
+      this.#progressDialog = view.showProgress(this.downloadProgress, { dismissible: !must });
     }
   }
 
-  /** Forgets the timer and the last answer (sign-in tests start from a clean state). */
+  #closeProgress(): void {
+    this.#progressDialog?.close();
+    this.#progressDialog = null;
+  }
+
+  /** Downloads the package into the update directory and installs it; one download at a time. */
+  async executeDownload(url: string): Promise<void> {
+    if (this.downloading) return;
+    this.downloading = true;
+    this.downloadProgress.value = 0;
+    try {
+      const storage = DevicesInfo.storagePath;
+      if (storage === null) {
+        showToast(updateTexts.writeFailed);
+        return;
+      }
+      const dir = storage + updateDirName;
+      try {
+        await files.makeDir(dir);
+      } catch (error) {
+        debugLog('文件下载失败 ' + (error instanceof Error ? error.message : String(error)));
+        return;
+      }
+      if (!(await files.dirExists(dir))) {
+        showToast(updateTexts.writeFailed);
+        return;
+      }
+      let savedPath: string | null = null;
+      await Http.instance().download(
+        url,
+        dir + packageFileName,
+        undefined,
+        (path) => (savedPath = path),
+        (received, total) => {
+          // With an unknown size the bar keeps its place until the download ends.
+          if (total > 0) this.downloadProgress.value = Math.min(1, received / total);
+        },
+      );
+      if (savedPath !== null) {
+        this.downloadProgress.value = 1;
+        this.#closeProgress();
+        await this.install(savedPath);
+      }
+    } finally {
+      this.downloading = false;
+      this.#closeProgress();
+    }
+  }
+
+  /** Hands the package to the system installer, asking for the install permission first. */
+  async install(path: string): Promise<void> {
+    try {
+      const allowed =
+        (await OsPlatform.checkInstallPermission()) ||
+        (await OsPlatform.setInstallPermission(path));
+      if (allowed) {
+        await OsPlatform.openFile(path);
+        return;
+      }
+    } catch (error) {
+      debugLog('install failed:', error instanceof Error ? error.message : error);
+    }
+    showToast(updateTexts.noInstallPermission);
+  }
+
+  /** Forgets the timer, the last answer and the dialogs' state. */
   resetForTests(): void {
     if (this.#checkTimer !== null) clearInterval(this.#checkTimer);
     this.#checkTimer = null;
     this.updateInfo = {};
     this.dialogOpen = false;
+    this.downloading = false;
+    this.downloadProgress.value = 0;
+    this.#progressDialog = null;
   }
 }
 

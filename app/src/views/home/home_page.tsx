@@ -1,13 +1,41 @@
-import { CustomAppBar } from '../../widgets/common/custom_app_bar';
+import { useEffect, useState } from 'react';
+import { ControllerRegistry, useController } from '../../utils/controller';
+import { u } from '../../utils/screen';
+import { MultiStatusListWidget } from '../../widgets/multi_state/multi_status_list_widget';
+import { MyEmptyWidget } from '../../widgets/multi_state/status_views';
+import { SearchAppBar } from '../../widgets/common/search_app_bar';
+import { HomeLogic } from './home_logic';
+import { ReportCard } from './report_card';
 
-/** The "首页" tab of the shell. */
+/** The "首页" tab: the guide's groups, searchable by group number and date range. */
 export function HomePage() {
+  const [logic] = useState(() => ControllerRegistry.put(HomeLogic.registryName, new HomeLogic()));
+  useEffect(() => {
+    logic.onStart();
+    return () => {
+      // A newer shell may already have registered its own home controller.
+      if (ControllerRegistry.find(HomeLogic.registryName) === logic) {
+        ControllerRegistry.remove(HomeLogic.registryName);
+      } else {
+        logic.dispose();
+      }
+    };
+  }, [logic]);
+  useController(logic);
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}
     >
-      <CustomAppBar title="首页" code={null} />
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} />
+      <SearchAppBar logic={logic} />
+      <main style={{ flex: 1, minHeight: 0 }}>
+        <MultiStatusListWidget
+          source={logic.source}
+          padding={`${u(12)} ${u(12)} 0`}
+          emptyView={<MyEmptyWidget text="暂无数据" />}
+          itemKey={(model, index) => String(model.id ?? `#${index}`)}
+          itemBuilder={(model) => <ReportCard model={model} logic={logic} />}
+        />
+      </main>
     </div>
   );
 }

@@ -1,0 +1,307 @@
+/** The home list's card of one tour group: dates, people, money summary, fee grid and actions. */
+import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { ExclamationCircleFill } from 'antd-mobile-icons';
+import { ButtonType } from '../../config/enums';
+import { feeItemOf } from '../../config/fee_config';
+import type { TourGuideReportModel } from '../../model/guide_model';
+import { formatToDate, formatToMD } from '../../utils/date_utils';
+import type { Num } from '../../utils/num';
+import { u } from '../../utils/screen';
+import { formatNumber, getPeopleInfo } from '../../utils/tools';
+import {
+  amountText,
+  CardWidget,
+  collapseIcon,
+  labelValue,
+  orderTag,
+  valueText,
+} from '../../widgets/common/card_widget';
+import { CommonButton } from '../../widgets/common/common_button';
+import { MyIcon } from '../../widgets/common/my_icon';
+import {
+  homeFeeCells,
+  isHandedIn,
+  isRejected,
+  reportBadge,
+  type HomeFeeCell,
+  type HomeLogic,
+} from './home_logic';
+
+const darkText = '#333333';
+const greyText = '#999999';
+
+/** "26-03-01/03-05": a first date with its year, a second date without. */
+function dateSpan(from: string | null, to: string | null): string {
+  return `${formatToDate(from)}/${formatToMD(to)}`;
+}
+
+/** Taps inside an element with an action of its own do not open or close the card. */
+const ownTap = (event: MouseEvent) => event.stopPropagation();
+
+const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', minWidth: 0 };
+
+function Badge({ model }: { model: TourGuideReportModel }) {
+  const badge = reportBadge(model);
+  return (
+    <span
+      data-testid="report-badge"
+      style={{
+        flexShrink: 0,
+        marginLeft: u(8),
+        padding: `${u(2)} ${u(6)}`,
+        borderRadius: u(4),
+        fontSize: u(12),
+        lineHeight: 1.4,
+        fontWeight: 'bold',
+        color: badge.color,
+        // The badge colour at 10 % opacity.
+        background: `${badge.color}1A`,
+      }}
+    >
+      {badge.text}
+    </span>
+  );
+}
+
+function SummaryBox({ model, onTap }: { model: TourGuideReportModel; onTap: () => void }) {
+  const columns: [Num | null, string][] = [
+    [model.reported, '应报'],
+    [model.advanceSum, '预支'],
+    [model.billed, '已报'],
+  ];
+  return (
+    <button
+      type="button"
+      aria-label="费用明细"
+      onClick={(event) => {
+        ownTap(event);
+        onTap();
+      }}
+      style={{
+        display: 'flex',
+        width: '100%',
+        margin: `${u(8)} 0 ${u(4)}`,
+        padding: `${u(10)} 0`,
+        border: 'none',
+        borderRadius: u(8),
+        background: '#F5F7FA',
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {columns.map(([value, label]) => (
+        <span
+          key={label}
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: u(2),
+          }}
+        >
+          <span style={{ fontSize: u(15), fontWeight: 'bold', color: darkText }}>
+            {formatNumber(value)}
+          </span>
+          <span style={{ fontSize: u(12), color: greyText }}>{label}</span>
+        </span>
+      ))}
+    </button>
+  );
+}
+
+function FeeCell({
+  model,
+  cell,
+  onTap,
+}: {
+  model: TourGuideReportModel;
+  cell: HomeFeeCell;
+  onTap: () => void;
+}) {
+  const item = feeItemOf(cell.costType);
+  const value = model[cell.valueKey] as Num | null;
+  const rejected = isRejected(model, cell);
+  return (
+    <button
+      type="button"
+      data-testid="fee-cell"
+      aria-label={item.label}
+      onClick={(event) => {
+        ownTap(event);
+        onTap();
+      }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        minWidth: 0,
+        padding: `${u(8)} 0 ${u(4)}`,
+        border: 'none',
+        background: 'transparent',
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ position: 'relative', display: 'block', width: u(30), height: u(30) }}>
+        <img
+          src={item.iconPath}
+          alt=""
+          draggable={false}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+        {rejected && (
+          <MyIcon
+            icon={ExclamationCircleFill}
+            size={12}
+            color="#F82418"
+            style={{
+              position: 'absolute',
+              top: u(-4),
+              right: u(-6),
+              borderRadius: '50%',
+              background: '#FFFFFF',
+            }}
+          />
+        )}
+      </span>
+      <span
+        style={{
+          marginTop: u(4),
+          fontSize: u(12),
+          fontWeight: 'bold',
+          color: darkText,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {item.label}
+      </span>
+      <span
+        data-testid="fee-value"
+        style={{
+          maxWidth: '100%',
+          marginTop: u(2),
+          fontSize: u(11),
+          color: '#666666',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {formatNumber(value, { isMoney: cell.isMoney })}
+      </span>
+    </button>
+  );
+}
+
+/** A press held this long is the title's copy gesture, not a tap on the card. */
+const longPressMs = 500;
+
+/** One group of the home list; a tap on any part without an action of its own opens or closes it. */
+export function ReportCard({ model, logic }: { model: TourGuideReportModel; logic: HomeLogic }) {
+  const press = useRef({ downAt: 0, heldMs: 0 });
+  const expanded = model.expanded;
+  const pair = (a: ReactNode, b: ReactNode) => (
+    <div style={row}>
+      {a}
+      {b}
+    </div>
+  );
+  return (
+    <article
+      data-testid="report-card"
+      aria-expanded={expanded}
+      onPointerDown={() => (press.current = { downAt: Date.now(), heldMs: 0 })}
+      onPointerUp={() => (press.current.heldMs = Date.now() - press.current.downAt)}
+      onClick={() => {
+        const held = press.current.heldMs;
+        press.current.heldMs = 0;
+        if (held >= longPressMs) return;
+        logic.expand(model);
+      }}
+      style={{ cursor: 'pointer' }}
+    >
+      <CardWidget>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          {orderTag(model.groupNo, Number(model.orderType ?? 1), model.subGroupCount)}
+          <Badge model={model} />
+        </div>
+        <div style={{ height: 1, margin: `${u(8)} 0 ${u(4)}`, background: '#F0F0F0' }} />
+        {pair(
+          labelValue('发散团', valueText(dateSpan(model.startDate, model.returnDate))),
+          labelValue('跟团人数', valueText(getPeopleInfo(model))),
+        )}
+        {pair(
+          labelValue('导服费', amountText(model.guideClothing)),
+          labelValue('预支', amountText(model.advanceSum)),
+        )}
+        {pair(
+          expanded
+            ? labelValue('交回公司', amountText(model.returnToTheCompany))
+            : labelValue('未结算', amountText(model.unsettled)),
+          labelValue('上下团', valueText(dateSpan(model.upperGroupDate, model.downGroupDate))),
+        )}
+        {expanded && (
+          <div data-testid="report-details">
+            {labelValue('未结算', amountText(model.unsettled), { isExpand: false })}
+            <SummaryBox model={model} onTap={() => logic.openFeeDetails(model)} />
+            <div
+              role="group"
+              aria-label="费用"
+              style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))' }}
+            >
+              {homeFeeCells.map((cell) => (
+                <FeeCell
+                  key={cell.costType.type}
+                  model={model}
+                  cell={cell}
+                  onTap={() => void logic.tapFeeCell(model, cell.costType)}
+                />
+              ))}
+            </div>
+          </div>
+        )}
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: u(10),
+            marginTop: u(10),
+            paddingTop: u(10),
+            borderTop: '1px solid #F0F0F0',
+          }}
+        >
+          {Number(model.orderType) !== 3 && (
+            <span onClick={ownTap} style={{ display: 'flex' }}>
+              <CommonButton
+                text={isHandedIn(model) ? '撤销交单' : '导游交单'}
+                type={isHandedIn(model) ? ButtonType.border : ButtonType.highlight}
+                fontSize={14}
+                radius={6}
+                height={30}
+                width={84}
+                onClick={() => void logic.guideReport(model)}
+              />
+            </span>
+          )}
+          <span onClick={ownTap} style={{ display: 'flex' }}>
+            <CommonButton
+              text="带团信息"
+              type={ButtonType.border}
+              fontSize={14}
+              radius={6}
+              height={30}
+              width={84}
+              onClick={() => logic.openPrint(model)}
+            />
+          </span>
+          <span style={{ flex: 1 }} />
+          <span onClick={ownTap} style={{ display: 'flex' }}>
+            {collapseIcon(expanded, () => logic.expand(model))}
+          </span>
+        </div>
+      </CardWidget>
+    </article>
+  );
+}
