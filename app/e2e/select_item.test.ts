@@ -37,6 +37,17 @@ test('a required row: a pick shows the label and clears the message', async ({ p
   await expect(sceneOutput(page)).toHaveText('结算方式=2 (签单)');
 });
 
+test('tapping an empty required row checks it while its sheet is open', async ({ page }) => {
+  const settlement = rows(page).nth(0);
+  await expect(errorUnder(settlement)).toHaveCount(0);
+  await tapRow(page, 0);
+  await expect(sheet(page)).toBeVisible();
+  // The tap gives the row the focus and at once moves it away: both changes run the check.
+  await expect(errorUnder(settlement)).toHaveText(requiredMessage);
+  await entry(page, '签单').click();
+  await expect(errorUnder(settlement)).toHaveCount(0);
+});
+
 test('a clearable row clears on its checked entry and selects another', async ({ page }) => {
   const day = rows(page).nth(1);
   await expect(day).toHaveValue('第2天 12-21');
