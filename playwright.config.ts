@@ -38,7 +38,7 @@ process.env.YC_E2E_DIST_DIR ??= path.join(os.tmpdir(), 'yc-e2e-dist');
 export default defineConfig({
   testDir: path.join(root, 'app/e2e'),
   testMatch: '*.test.ts',
-  outputDir: path.join(root, 'test-results'),
+  outputDir: path.join(os.tmpdir(), 'yc-e2e-results'),
   globalSetup: path.join(root, 'app/e2e/support/global_setup.ts'),
   globalTeardown: path.join(root, 'app/e2e/support/global_teardown.ts'),
   fullyParallel: false,

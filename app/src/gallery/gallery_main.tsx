@@ -21,8 +21,10 @@ const scenes: Record<string, ComponentType> = {
   actionSheet: lazy(() => import('./scenes/action_sheet_scene')),
   buttons: lazy(() => import('./scenes/buttons_scene')),
   confirm: lazy(() => import('./scenes/confirm_scene')),
+  costEdit: lazy(() => import('./scenes/cost_edit_scene')),
   feeDetails: lazy(() => import('./scenes/fee_details_scene')),
   inputItem: lazy(() => import('./scenes/input_item_scene')),
+  ledger: lazy(() => import('./scenes/ledger_scene')),
   multiStateList: lazy(() => import('./scenes/multi_state_list_scene')),
   selectItem: lazy(() => import('./scenes/select_item_scene')),
 };

@@ -150,7 +150,11 @@ describe('UserLogic.editPwd', () => {
     answer(passwordPath);
     const logic = new UserLogic();
     openScreen();
-    Object.assign(logic, { oldPassword: 'Guide@2026', newPassword: 'New@2027', confirmPassword: 'New@2027' });
+    Object.assign(logic, {
+      oldPassword: 'Guide@2026',
+      newPassword: 'New@2027',
+      confirmPassword: 'New@2027',
+    });
     await logic.editPwd();
 
     expect(JSON.parse(server.received[0].text)).toEqual({
@@ -168,7 +172,11 @@ describe('UserLogic.editPwd', () => {
     answer(passwordPath, '旧密码错误');
     const logic = new UserLogic();
     openScreen();
-    Object.assign(logic, { oldPassword: 'wrong', newPassword: 'New@2027', confirmPassword: 'New@2027' });
+    Object.assign(logic, {
+      oldPassword: 'wrong',
+      newPassword: 'New@2027',
+      confirmPassword: 'New@2027',
+    });
     await logic.editPwd();
 
     expect(toasts).toEqual(['旧密码错误']);

@@ -193,7 +193,7 @@ describe('CheckUpdate.check', () => {
     expect(toasts).toEqual([updateTexts.upToDate]);
   });
 
-  it('a failed call shows only the server client\'s message', async () => {
+  it("a failed call shows only the server client's message", async () => {
     server.on(checkPath, (_, res) => sendJson(res, 200, envelope(500, null, '服务器开小差了')));
     await CheckUpdate.check(true);
     expect(toasts).toEqual(['服务器开小差了']);
@@ -287,11 +287,20 @@ describe('立即升级', () => {
     expect(downloads()).toBe(2);
   });
 
+  it('a storage directory that the start-up probe missed is looked for again', async () => {
+    DevicesInfo.resetForTests();
+    server.on(packagePath, (_, res) => sendPackage(res));
+    await offerAndUpgrade();
+    await vi.waitFor(() => expect(openFile).toHaveBeenCalledWith(savedPackage));
+  });
+
   it('without a storage directory nothing is downloaded', async () => {
     DevicesInfo.resetForTests();
+    vi.spyOn(files, 'storageDir').mockResolvedValue(null);
     await offerAndUpgrade();
+    await vi.waitFor(() => expect(CheckUpdate.downloading).toBe(false));
     expect(toasts).toEqual([updateTexts.writeFailed]);
-    expect(dialogs.progress).toEqual([]);
+    expect(dialogs.progress[0].handle.closed).toBe(true);
     expect(CheckUpdate.downloading).toBe(false);
     expect(downloads()).toBe(0);
   });

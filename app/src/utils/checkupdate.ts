@@ -173,6 +173,8 @@ class UpdateChecker {
     this.downloading = true;
     this.downloadProgress.value = 0;
     try {
+      // The start-up probe may not have found the storage (yet): ask once more.
+      if (DevicesInfo.storagePath === null) await DevicesInfo.init();
       const storage = DevicesInfo.storagePath;
       if (storage === null) {
         showToast(updateTexts.writeFailed);

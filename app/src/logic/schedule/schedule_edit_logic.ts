@@ -21,11 +21,10 @@ import { encodeJson, isJsonMap, parseJson, type JsonMap, type JsonValue } from '
 import { Loading } from '../../utils/loading';
 import { debugLog } from '../../utils/logger';
 import { Nav } from '../../utils/navigation';
-import { add, div, isInt, isNum, mul, real, sub, type Num } from '../../utils/num';
+import { add, div, isInt, isNum, mul, numEquals, real, sub, type Num } from '../../utils/num';
 import { showToast } from '../../utils/toast';
 import { getPeopleInfo, numRound } from '../../utils/tools';
 import type { ActionSheetConfig } from '../../widgets/common/action_sheet';
-import { sameValue } from '../../widgets/form/select_item';
 import { FormHandle, setFormLabelWidth } from '../../widgets/form/form';
 
 /** The navigation arguments of the form. */
@@ -114,6 +113,9 @@ const one = (value: Num | null | undefined): Num => value ?? 1;
 const asInt = (value: unknown): number | bigint | null => (isInt(value) ? value : null);
 const asText = (value: unknown): string | null =>
   typeof value === 'string' ? value : isNum(value) ? String(value) : null;
+/** Server values compare by amount when both are numbers (7 equals 7.0), else exactly. */
+export const sameValue = (a: unknown, b: unknown): boolean =>
+  isNum(a) && isNum(b) ? numEquals(a, b) : a === b;
 const records = (value: JsonValue | undefined): JsonMap[] =>
   Array.isArray(value) ? value.filter(isJsonMap) : [];
 
@@ -141,6 +143,8 @@ export class ScheduleEditLogic extends Controller {
   subOrders: JsonMap[] = [];
   /** Revenue items: the shops. */
   storeList: JsonMap[] = [];
+  /** The dictionaries have not arrived yet (their choices say so). */
+  dictsLoading = true;
   /** A save is on its way; another tap on "保存" waits for it. */
   saving = false;
 
@@ -265,8 +269,10 @@ export class ScheduleEditLogic extends Controller {
 
   async #loadDicts(): Promise<void> {
     const answer = await this.#quietly(SystemApi.getManyDictByCode());
-    if (!answer) return;
-    for (const [code, entries] of Object.entries(answer)) this.dictMap[code] = records(entries);
+    this.dictsLoading = false;
+    if (answer) {
+      for (const [code, entries] of Object.entries(answer)) this.dictMap[code] = records(entries);
+    }
     this.update();
   }
 

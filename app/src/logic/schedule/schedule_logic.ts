@@ -12,7 +12,7 @@ import { CostType, feeItemOf } from '../../config/fee_config';
 import type { OrderFileModel } from '../../model/image_model';
 import { CostDetailModel, type ScheduleCostModel } from '../../model/schedule_model';
 import { Controller } from '../../utils/controller';
-import { confirm as openConfirm, type DialogHandle } from '../../utils/popup';
+import type { ConfirmOptions, DialogHandle } from '../../utils/popup';
 import { showToast } from '../../utils/toast';
 import type { OverlayHandle } from '../../widgets/common/imperative_overlay';
 
@@ -33,11 +33,17 @@ export type ScheduleEditArgs = {
 
 /** Opens the cost edit form and resolves with its result (true after a save). */
 export type OpenEditor = (args: ScheduleEditArgs) => Promise<unknown>;
-export type ConfirmDialog = typeof openConfirm;
+/** The confirmation dialog (`confirm` of utils/popup); its action closes it when done. */
+export type ConfirmDialog = (
+  onConfirm: (dialog: DialogHandle) => unknown,
+  content: string,
+  options?: ConfirmOptions,
+) => DialogHandle;
 
+/** What the screen hands the controller: its dialog and the way to the edit form. */
 export interface ScheduleLogicDeps {
-  confirm?: ConfirmDialog;
-  openEditor?: OpenEditor;
+  confirm: ConfirmDialog;
+  openEditor: OpenEditor;
 }
 
 /** The cells of the type switcher, in order; -91 (the tourist list) is never offered. */
@@ -100,15 +106,15 @@ export class ScheduleLogic extends Controller {
   readonly #confirm: ConfirmDialog;
   readonly #openEditor: OpenEditor;
 
-  constructor(args: ScheduleArgs, deps: ScheduleLogicDeps = {}) {
+  constructor(args: ScheduleArgs, deps: ScheduleLogicDeps) {
     super();
     if (!(args.costType instanceof CostType)) throw new TypeError('costType must be a CostType');
     this.id = args.id;
     this.orderType = args.orderType;
     this.costType = args.costType;
     this.hasExpandAll = !this.isFile;
-    this.#confirm = deps.confirm ?? openConfirm;
-    this.#openEditor = deps.openEditor ?? (() => Promise.resolve(undefined));
+    this.#confirm = deps.confirm;
+    this.#openEditor = deps.openEditor;
     if (!this.isFile) this.#source = this.#newSource();
   }
 

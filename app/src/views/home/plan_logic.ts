@@ -44,9 +44,12 @@ export type PlanFilter = 'depart' | 'user' | 'status';
 
 /** The options of a select-list answer: the entries with a text label, "全部" in front. */
 export function withAllOption(list: readonly JsonValue[]): PlanOption[] {
-  const options = list.filter(
-    (item): item is PlanOption => isJsonMap(item) && typeof item['name'] === 'string',
-  );
+  const options: PlanOption[] = [];
+  for (const item of list) {
+    if (isJsonMap(item) && typeof item['name'] === 'string') {
+      options.push({ ...item, name: item['name'] });
+    }
+  }
   return [allOption, ...options];
 }
 

@@ -25,14 +25,26 @@ function cellValue(cell: CostCell): ReactNode {
   if (cell.tone === 'reject') {
     // The reason may be long: it wraps instead of ending in an ellipsis.
     return (
-      <div data-testid="reject-reason" style={{ ...valueBase, color: rejectRed, lineHeight: 1.6, paddingTop: u(3) }}>
+      <div
+        data-testid="reject-reason"
+        style={{
+          ...valueBase,
+          color: rejectRed,
+          lineHeight: 1.6,
+          paddingTop: u(3),
+          // Clear of the stamp in the card's lower right corner.
+          paddingRight: u(40),
+        }}
+      >
         {cell.value}
       </div>
     );
   }
   if (cell.note) {
     return (
-      <div style={{ ...valueBase, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div
+        style={{ ...valueBase, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
         {cell.value}
         <span style={{ color: orange }}>{cell.note}</span>
       </div>
@@ -42,7 +54,14 @@ function cellValue(cell: CostCell): ReactNode {
 }
 
 /** Card lines: a lone pair takes its line, two pairs split it in halves. */
-export function CostLines({ lines }: { lines: readonly CostLine[] }) {
+export function CostLines({
+  lines,
+  labelWidth,
+}: {
+  lines: readonly CostLine[];
+  /** One label width for every pair (default 52, 64 for the wide labels). */
+  labelWidth?: number;
+}) {
   return (
     <>
       {lines.map((line, index) => (
@@ -51,7 +70,7 @@ export function CostLines({ lines }: { lines: readonly CostLine[] }) {
             <Fragment key={cell.label}>
               {labelValue(cell.label, cellValue(cell), {
                 isExpand: line.length > 1,
-                width: cell.wide ? 64 : 52,
+                width: labelWidth ?? (cell.wide ? 64 : 52),
               })}
             </Fragment>
           ))}
@@ -107,11 +126,11 @@ function CostItemCard({
           alt="已驳回"
           style={{
             position: 'absolute',
-            right: u(6),
-            bottom: u(6),
-            width: u(62),
-            height: u(62),
-            opacity: 0.85,
+            right: u(4),
+            bottom: u(2),
+            width: u(54),
+            height: u(54),
+            opacity: 0.7,
             pointerEvents: 'none',
           }}
         />
@@ -146,11 +165,23 @@ function CostItemCard({
 }
 
 /** One cost group: its name, totals and, while expanded, its items; a tap elsewhere toggles it. */
-export function CostGroupCard({ logic, group }: { logic: ScheduleLogic; group: ScheduleCostModel }) {
+export function CostGroupCard({
+  logic,
+  group,
+}: {
+  logic: ScheduleLogic;
+  group: ScheduleCostModel;
+}) {
   const fee = feeItemOf(logic.costType);
   const lines = groupLines(group, { type: logic.costType, showTotalAmount: logic.showTotalAmount });
   return (
-    <div data-testid="cost-group" onClick={() => logic.expand(group)} style={{ cursor: 'pointer' }}>
+    <div
+      role="group"
+      aria-label={group.name ?? undefined}
+      data-testid="cost-group"
+      onClick={() => logic.expand(group)}
+      style={{ cursor: 'pointer' }}
+    >
       <CardWidget>
         <div
           style={{
@@ -183,7 +214,12 @@ export function CostGroupCard({ logic, group }: { logic: ScheduleLogic; group: S
         {group.expanded && (
           <div style={{ marginTop: u(4) }}>
             {group.dataList.map((item, index) => (
-              <CostItemCard key={item.id ?? `new-${index}`} logic={logic} item={item} index={index} />
+              <CostItemCard
+                key={item.id ?? `new-${index}`}
+                logic={logic}
+                item={item}
+                index={index}
+              />
             ))}
           </div>
         )}

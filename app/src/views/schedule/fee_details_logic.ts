@@ -8,9 +8,7 @@ import type { ReportDetailModel } from '../../model/report_detail_model';
 import { Controller } from '../../utils/controller';
 import { isInt } from '../../utils/num';
 
-export interface FeeDetailsArgs {
-  id?: unknown;
-}
+export type FeeDetailsArgs = { id?: unknown };
 
 /** The group's id from the navigation arguments; none when it is missing or not an integer. */
 export function groupIdOf(args: FeeDetailsArgs): Id | null {

@@ -15,6 +15,7 @@ import {
 } from '../../logic/schedule/schedule_logic';
 import { useScreenController } from '../../utils/controller';
 import { Nav, useIsTopScreen, useNavArgs } from '../../utils/navigation';
+import { confirm } from '../../utils/popup';
 import { u } from '../../utils/screen';
 import { collapseIcon } from '../../widgets/common/card_widget';
 import { CommonButton } from '../../widgets/common/common_button';
@@ -127,6 +128,7 @@ export function ScheduleListPage() {
   const logic = useScreenController(
     () =>
       new ScheduleLogic(args, {
+        confirm,
         openEditor: (editArgs) => Nav.push(ScheduleEditPage, editArgs),
       }),
   );
@@ -155,7 +157,9 @@ export function ScheduleListPage() {
         onBack={() => Nav.pop(logic.closeResult)}
         headRgith={logic.hasExpandAll ? HeadRightType.widget : null}
         headInfo={
-          <div style={{ display: 'flex', alignItems: 'center', height: '100%', paddingRight: u(15) }}>
+          <div
+            style={{ display: 'flex', alignItems: 'center', height: '100%', paddingRight: u(15) }}
+          >
             {collapseIcon(logic.expandAll, () => logic.setExpandAll())}
           </div>
         }

@@ -210,6 +210,13 @@ export function DatePicker({ onConfirm, start, end, onClose, now }: DatePickerPr
   const [opened] = useState(() => (now ? now() : new Date()));
   const [bounds] = useState(() => wheelBounds(opened));
   useController(logic);
+  // The wheel starts afresh whenever the shown date changes other than by turning it: a wheel whose
+  // value jumps can report an intermediate date as if the user had turned it.
+  const [wheelKey, setWheelKey] = useState(0);
+  const jump = (change: () => void) => {
+    change();
+    setWheelKey((key) => key + 1);
+  };
   const confirm = () => {
     onClose?.();
     onConfirm(logic.startDate, logic.endDate);
@@ -232,14 +239,14 @@ export function DatePicker({ onConfirm, start, end, onClose, now }: DatePickerPr
           date={logic.startDate}
           placeholder="开始时间"
           active={logic.editingStart}
-          onTap={() => logic.toggleDate(true)}
+          onTap={() => jump(() => logic.toggleDate(true))}
         />
         <span style={{ flexShrink: 0, fontSize: u(14), color: darkText }}>至</span>
         <RangeField
           date={logic.endDate}
           placeholder="结束时间"
           active={!logic.editingStart}
-          onTap={() => logic.toggleDate(false)}
+          onTap={() => jump(() => logic.toggleDate(false))}
         />
       </div>
       <div style={{ display: 'flex', gap: u(8), marginTop: u(16) }}>
@@ -248,13 +255,14 @@ export function DatePicker({ onConfirm, start, end, onClose, now }: DatePickerPr
             key={type.days}
             type="button"
             style={presetStyle}
-            onClick={() => logic.setDateByKey(type)}
+            onClick={() => jump(() => logic.setDateByKey(type))}
           >
             {type.label}
           </button>
         ))}
       </div>
       <DatePickerView
+        key={wheelKey}
         data-testid="date-wheel"
         precision="day"
         min={bounds.min}
@@ -280,7 +288,7 @@ export function DatePicker({ onConfirm, start, end, onClose, now }: DatePickerPr
           height={44}
           width="full"
           style={{ flex: '1 1 0' }}
-          onClick={() => logic.resetDate()}
+          onClick={() => jump(() => logic.resetDate())}
         />
         <CommonButton
           text="确定"

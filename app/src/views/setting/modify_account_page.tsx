@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { UserLogic } from '../../logic/user_logic';
+import { useController } from '../../utils/controller';
+import { u } from '../../utils/screen';
+import { InputItem } from '../../widgets/form/input_item';
+import { bodyStyle, lineBox, SaveAppBar, screenStyle } from './account_form_parts';
+
+/** Changes the account name of the signed-in guide. */
+export function ModifyAccountPage() {
+  const [logic] = useState(() => {
+    const shared = UserLogic.shared();
+    shared.startAccountEdit();
+    return shared;
+  });
+  useController(logic);
+
+  return (
+    <div style={screenStyle}>
+      <SaveAppBar title="修改账号" onSave={() => void logic.editAccount()} />
+      <div style={bodyStyle}>
+        <InputItem
+          labelView={<span style={{ flexShrink: 0, fontSize: u(14), color: '#333333' }}>账号</span>}
+          placeholder="请输入账号"
+          value={logic.account}
+          maxLines={1}
+          boxStyle={lineBox}
+          onChange={(text) => (logic.account = text)}
+        />
+      </div>
+    </div>
+  );
+}
+
+export default ModifyAccountPage;
