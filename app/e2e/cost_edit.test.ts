@@ -5,6 +5,7 @@ import {
   apiSession,
   choose,
   field,
+  formRow as formRowOf,
   openCostForm,
   readOnlyRow,
   saveButton,
@@ -105,6 +106,39 @@ test('changes a hotel item: fixed rows keep their text, the receipt goes', async
   });
   const [groupAfter] = await api.costGroups(group, 5);
   expect(groupAfter.fileList).toEqual([]);
+});
+
+test('a car company fills in its first driver and lists only its drivers', async ({ page }) => {
+  await openCostForm(page, { order: group, type: 7, open: 'add' });
+  await choose(page, '车辆公司', '大理洱海旅游客运有限公司');
+  await expect(field(page, '驾驶员')).toHaveValue('杨志明');
+  await expect(field(page, '车型')).toHaveValue('19座中巴');
+  await expect(readOnlyRow(page, '手机号')).toHaveText(/13887251408/);
+  await expect(readOnlyRow(page, '车牌号')).toHaveText(/云L·2B688/);
+  await formRowOf(page, '驾驶员').click();
+  await expect(page.getByRole('dialog').getByRole('option')).toHaveText(['杨志明', '段文华']);
+  await page.getByRole('dialog').getByRole('option', { name: '段文华' }).click();
+  await expect(field(page, '车型')).toHaveValue('7座商务车');
+  await expect(readOnlyRow(page, '车牌号')).toHaveText(/云L·3C901/);
+  await expect(formRowOf(page, '单价')).toHaveCount(0);
+  await choose(page, '去程', '12-12');
+  await choose(page, '返程', '12-14');
+  await typeInto(page, '车费', '1800');
+  await choose(page, '结算类型', '现结');
+  await typeInto(page, '报账金额', '1800');
+  await saveAndClose(page, '用车添加');
+
+  const api = await apiSession();
+  const groups = await api.costGroups(group, 7);
+  const dali = groups.find((g) => g.name === '大理洱海旅游客运有限公司')!;
+  expect(dali.dataList[0]).toMatchObject({
+    driverName: '段文华',
+    driverLicensePlateNumber: '云L·3C901',
+    quotationType: '1',
+    amount: 1800,
+    guideReportMoney: 1800,
+    usageEndTime: '2026-12-14 00:00:00',
+  });
 });
 
 test('adds an other-expense item and a typed 代付 amount of a sub-order', async ({ page }) => {

@@ -163,3 +163,20 @@ test('further pages load at the foot', async ({ page }) => {
   }).toPass({ timeout: 15_000 });
   await expect(panel(page).getByText('我是有底线的...')).toBeVisible();
 });
+
+test('the group-number search narrows the plans together with a filter', async ({ page }) => {
+  await openPlans(page);
+  await menu(page, '对账状态').click();
+  await sheet(page, '对账状态').getByText('等待审核', { exact: true }).click();
+  await expect(cards(page)).toHaveCount(10);
+
+  await panel(page).getByRole('button', { name: '搜索' }).click();
+  await panel(page).getByPlaceholder('团号').fill('YC2701');
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).first()).toHaveAccessibleName('YC27011727');
+
+  // The filter stays while searching; "取消" brings every open plan back.
+  await panel(page).getByRole('button', { name: '取消' }).click();
+  await expect(cards(page)).toHaveCount(10);
+  await expect(menu(page, '等待审核')).toBeVisible();
+});

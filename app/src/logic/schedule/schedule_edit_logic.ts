@@ -4,6 +4,7 @@
  * only calls the operations below and reads the fields.
  */
 import { getSelectList } from '../../apis/base/select_api';
+import type { Id } from '../../apis/guide_api';
 import { ScheduleApi } from '../../apis/schedule_api';
 import { SystemApi } from '../../apis/system_api';
 import { AppVal } from '../../config/config';
@@ -29,7 +30,7 @@ import { FormHandle, setFormLabelWidth } from '../../widgets/form/form';
 
 /** The navigation arguments of the form. */
 export type ScheduleEditArgs = {
-  orderId: number;
+  orderId: Id;
   costType: CostType;
   /** The group's order type; 2 = combined group (拼团). */
   orderType?: number | null;
@@ -121,7 +122,7 @@ const records = (value: JsonValue | undefined): JsonMap[] =>
 
 export class ScheduleEditLogic extends Controller {
   readonly costType: CostType;
-  readonly orderId: number;
+  readonly orderId: Id;
   /** The item being edited: a new record, or a private copy of the cost list's record. */
   readonly model: CostDetailModel;
   /** The item had no id when the form opened. */
