@@ -1,7 +1,13 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { backofficeUrl, demo, injectFault, resetBackoffice } from './support/backoffice';
 import { fillLogin, loginForm, signIn, tab, tabBar, toast } from './support/app';
 
+const imagesDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../public/assets/images',
+);
 const checkUpdatePath = '/dijie/app/version/checkUpdate';
 
 test.beforeEach(async () => {
@@ -106,6 +112,41 @@ test('the avatar sheet offers viewing, the camera and the gallery', async ({ pag
   await options.first().click();
   await expect(page.getByTestId('image-browser-title')).toHaveText('(1/1)');
   await expect(page.locator('img[alt=""]').filter({ visible: true }).last()).toBeVisible();
+});
+
+test('a new avatar from the gallery is uploaded and shown at once', async ({ page }) => {
+  await signIn(page);
+  await openProfile(page);
+  const avatar = page.getByRole('button', { name: '头像' }).locator('img');
+  const before = await avatar.getAttribute('src');
+  await page.getByRole('button', { name: '头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('option', { name: '从相册选择' }).click();
+  await (await chooser).setFiles(path.join(imagesDir, 'header.jpg'));
+  await expectToast(page, '上传成功');
+  await expect(avatar).not.toHaveAttribute('src', before!);
+  await expect(avatar).toHaveAttribute('src', /\/oss\/marketing_img\/.+\.jpg$/);
+  // The server keeps it: a reload shows the same picture.
+  const after = await avatar.getAttribute('src');
+  await page.reload();
+  await openProfile(page);
+  await expect(avatar).toHaveAttribute('src', after!);
+});
+
+test("a guide without an avatar sees the app's own picture, also when viewing it", async ({
+  page,
+}) => {
+  await signIn(page, { ...demo, username: 'guide02' });
+  await openProfile(page);
+  await expect(page.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
+    'src',
+    'assets/images/header.jpg',
+  );
+  await page.getByRole('button', { name: '头像' }).click();
+  await page.getByRole('option', { name: '查看头像' }).click();
+  const picture = topScreen(page).locator('img[src$="/assets/images/header.jpg"]');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });
 
 test('changing the account name: empty refused, then saved, shown and used to sign in', async ({

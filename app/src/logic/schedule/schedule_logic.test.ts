@@ -19,9 +19,9 @@ import {
   lockedItemMessage,
   switcherTypes,
   type ConfirmDialog,
-  type ScheduleEditArgs,
   type ScheduleLogicDeps,
 } from './schedule_logic';
+import type { ScheduleEditArgs } from './schedule_edit_logic';
 
 const costPath = '/dijie/app/order/queryById';
 const filePath = '/dijie/app/order/file/queryById';

@@ -15,20 +15,13 @@ import { Controller } from '../../utils/controller';
 import type { ConfirmOptions, DialogHandle } from '../../utils/popup';
 import { showToast } from '../../utils/toast';
 import type { OverlayHandle } from '../../widgets/common/imperative_overlay';
+import type { ScheduleEditArgs } from './schedule_edit_logic';
 
 /** The navigation arguments of the cost list. */
 export type ScheduleArgs = {
   id: Id;
   costType: CostType;
   orderType: number;
-};
-
-/** The navigation arguments of the cost edit form; `model` only when an existing item is opened. */
-export type ScheduleEditArgs = {
-  orderId: Id;
-  costType: CostType;
-  orderType: number;
-  model?: CostDetailModel;
 };
 
 /** Opens the cost edit form and resolves with its result (true after a save). */
