@@ -21,7 +21,8 @@ test('signing in with good credentials lands in the three-tab shell', async ({ p
   await signIn(page);
   await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '计划', '我的']);
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-  await expect(appBarTitle(page)).toHaveText('首页');
+  // The home list's bar shows its date range, "全部" while none is chosen.
+  await expect(appBarTitle(page)).toHaveText('全部');
   await expect(loginForm(page).title).toBeHidden();
 });
 
@@ -102,7 +103,7 @@ test('a reload keeps the session', async ({ page }) => {
   await signIn(page);
   await page.reload();
   await expect(tabBar(page)).toBeVisible();
-  await expect(appBarTitle(page)).toHaveText('首页');
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   await expect(loginForm(page).title).toBeHidden();
 });
 

@@ -1,16 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { backofficeUrl, injectFault, resetBackoffice } from './support/backoffice';
-import { appBarTitle, loginForm, signIn, tab, tabBar, toast } from './support/app';
+import { loginForm, signIn, tab, tabBar, toast } from './support/app';
 
 const userFetch = '/dijie/sys/user/getUserInfo';
 const accent = 'rgb(38, 100, 253)';
 const idleGrey = 'rgb(153, 153, 153)';
 
-const tabs = [
-  { title: '首页', icon: 'home' },
-  { title: '计划', icon: 'plan' },
-  { title: '我的', icon: 'me' },
+/** Each tab with something only its own page shows. */
+const tabs: { title: string; icon: string; page: (page: Page) => Locator }[] = [
+  { title: '首页', icon: 'home', page: (page) => page.getByText('导游交单').first() },
+  { title: '计划', icon: 'plan', page: (page) => page.getByText('全部确认') },
+  { title: '我的', icon: 'me', page: (page) => page.getByText('退出登录') },
 ];
+const [homeTab, planTab, meTab] = tabs;
 
 test.beforeEach(async () => {
   await resetBackoffice();
@@ -22,7 +24,10 @@ test('the bar switches tabs and marks the selected entry', async ({ page }) => {
   for (const index of [1, 2, 0, 2]) {
     const selected = tabs[index];
     await tab(page, selected.title).click();
-    await expect(appBarTitle(page)).toHaveText(selected.title);
+    for (const entry of tabs) {
+      if (entry === selected) await expect(entry.page(page)).toBeVisible();
+      else await expect(entry.page(page)).toBeHidden();
+    }
     for (const entry of tabs) {
       const isSelected = entry === selected;
       const button = tab(page, entry.title);
@@ -38,9 +43,9 @@ test('the bar switches tabs and marks the selected entry', async ({ page }) => {
     }
   }
   // Tapping the selected entry again changes nothing.
-  await tab(page, '我的').click();
-  await expect(appBarTitle(page)).toHaveText('我的');
-  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, meTab.title).click();
+  await expect(meTab.page(page)).toBeVisible();
+  await expect(tab(page, meTab.title)).toHaveAttribute('aria-selected', 'true');
 });
 
 test('back once shows the exit hint, twice within two seconds leaves the app', async ({ page }) => {
@@ -67,11 +72,12 @@ test('back once shows the exit hint, twice within two seconds leaves the app', a
 
 test('the exit hint keeps the tab that is shown', async ({ page }) => {
   await signIn(page);
-  await tab(page, '计划').click();
+  await tab(page, planTab.title).click();
   await page.goBack();
   await expect(toast(page)).toHaveText('再按一次退出应用');
   // The hint did not change the tab.
-  await expect(appBarTitle(page)).toHaveText('计划');
+  await expect(planTab.page(page)).toBeVisible();
+  await expect(tab(page, planTab.title)).toHaveAttribute('aria-selected', 'true');
 });
 
 test('with a stored user the bar shows before the user fetch answers', async ({ page }) => {
@@ -81,7 +87,7 @@ test('with a stored user the bar shows before the user fetch answers', async ({ 
   await page.reload();
   await expect(tabBar(page)).toBeVisible({ timeout: 2500 });
   expect(Date.now() - started).toBeLessThan(3500);
-  await expect(appBarTitle(page)).toHaveText('首页');
+  await expect(tab(page, homeTab.title)).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a failed user fetch without a known user shows the retry, which opens the shell', async ({
