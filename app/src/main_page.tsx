@@ -15,6 +15,7 @@ import { backButton } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
 import { systemUi } from './platform/system_ui';
 import { installUiToolkit } from './platform/ui_toolkit';
+import { DevicesInfo } from './utils/device_info';
 import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
 import { LocalStorage } from './utils/local_storage';
 import { debugLog } from './utils/logger';
@@ -132,7 +133,7 @@ export const defaultStartupSteps: StartupSteps = {
   startUi: mountApp,
   installBackButton: () => backButton.install(),
   // The storage probe of the update check (utils/device_info) joins here when it lands.
-  startDeviceProbe: () => undefined,
+  startDeviceProbe: () => void DevicesInfo.init(),
   setSystemBarStyle: () => systemUi.setSystemBarStyle(),
   lockPortrait: () => systemUi.lockPortrait(),
 };

@@ -76,8 +76,8 @@ function Shell({ logic }: { logic: IndexLogic }) {
               style={{
                 position: 'absolute',
                 inset: 0,
-                visibility: current ? 'visible' : 'hidden',
-                pointerEvents: current ? 'auto' : 'none',
+                visibility: current ? 'inherit' : 'hidden',
+                pointerEvents: current ? 'inherit' : 'none',
               }}
             >
               <Suspense fallback={null}>
