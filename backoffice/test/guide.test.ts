@@ -199,6 +199,33 @@ describe('fee details', () => {
   });
 });
 
+describe('the guide fee on the home list', () => {
+  it('is the recorded guide fee, or the fee of his dispatch plan until he has recorded one', async () => {
+    const plans = (
+      await guide.get('tour/guide/plan/list', { pageNo: 1, pageSize: 100, keywords: '' })
+    ).result.records as any[];
+    const plannedFee = new Map(plans.map((plan) => [plan.orderId, plan.guideClothing]));
+    let planned = 0;
+    let recorded = 0;
+    for (const report of reports) {
+      const groups = (await guide.get('app/order/queryById', { id: report.id, type: 12 }))
+        .result as any[];
+      const items = groups.flatMap((group) => group.dataList);
+      if (items.length === 0) {
+        if (!plannedFee.has(report.id)) continue;
+        expect(report.guideClothing, report.groupNo).toBe(plannedFee.get(report.id));
+        planned += 1;
+      } else {
+        const total = items.reduce((sum, item) => sum + item.amount, 0);
+        expect(report.guideClothing, report.groupNo).toBeCloseTo(total, 2);
+        recorded += 1;
+      }
+    }
+    expect(planned).toBeGreaterThan(0);
+    expect(recorded).toBeGreaterThan(0);
+  });
+});
+
 describe('dispatch plans', () => {
   async function allPlans(params: Record<string, string | number> = {}) {
     const answer = await guide.get('tour/guide/plan/list', { pageNo: 1, pageSize: 100, ...params });

@@ -101,8 +101,14 @@ const allAudited = (items: Row[]) =>
   items.length > 0 && items.every((i) => i.auditStatus === 1) ? 1 : 0;
 const anyRejected = (items: Row[]) => (items.some((i) => i.isReject === 1) ? 1 : 0);
 
-/** The money fields of a home list record (`TourGuideReportModel`). */
-export function reportMoneyFields(input: LedgerInput): Record<string, number> {
+/**
+ * The money fields of a home list record (`TourGuideReportModel`). The guide fee is what the guide
+ * recorded under cost type 12; until he has recorded any, the fee of his dispatch plan.
+ */
+export function reportMoneyFields(
+  input: LedgerInput,
+  plannedGuideFee: number | null = null,
+): Record<string, number> {
   const summary = moneySummary(input);
   const fields: Record<string, number> = {};
   for (const info of costTypes) {
@@ -119,7 +125,8 @@ export function reportMoneyFields(input: LedgerInput): Record<string, number> {
     insteadReceiveAuditStatus: allAudited(receive),
     insteadPaymentFee: sumMoney(payment.map(itemAmount)),
     insteadPaymentAuditStatus: allAudited(payment),
-    guideClothing: sumMoney(guideFee.map(itemAmount)),
+    guideClothing:
+      guideFee.length > 0 ? sumMoney(guideFee.map(itemAmount)) : (plannedGuideFee ?? 0),
     guideAmountAuditStatus: allAudited(guideFee),
     travelAgencyFee: 0,
     travelAgencyFeeAuditStatus: 0,

@@ -60,7 +60,10 @@ export function reportFor(ctx: AppContext, user: SessionUser, order: Row, link: 
   return reportRecord({
     order,
     link,
-    money: reportMoneyFields(ledger),
+    money: reportMoneyFields(
+      ledger,
+      link.guideClothing === null ? null : Number(link.guideClothing),
+    ),
     subGroupCount: count(
       'SELECT COUNT(*) AS n FROM sub_order WHERE parentOrderId = ? AND tenantId = ?',
     ),

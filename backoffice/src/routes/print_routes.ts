@@ -32,7 +32,10 @@ function printData(ctx: AppContext, user: SessionUser, order: Row, link: Row): T
     .get(order.operatorUserId, user.tenantId) as Row | undefined;
   const ledger = loadLedger(ctx.db, user.tenantId, order);
   const summary = moneySummary(ledger);
-  const fields = reportMoneyFields(ledger);
+  const fields = reportMoneyFields(
+    ledger,
+    link.guideClothing === null ? null : Number(link.guideClothing),
+  );
   const tourists = ctx.db
     .prepare('SELECT * FROM tourist WHERE orderId = ? AND tenantId = ? AND deleted = 0 ORDER BY id')
     .all(order.id, user.tenantId) as Row[];
