@@ -470,7 +470,7 @@ function typeLines(item: CostDetailModel, ctx: ItemContext): CellSpec[][] {
 
 /** Every line of an item card: the type's lines, settlement, remark and the reject reason. */
 export function itemLines(item: CostDetailModel, ctx: ItemContext): CostLine[] {
-  const specs = [...typeLines(item, ctx)];
+  const lineSpecs = [...typeLines(item, ctx)];
   if (!noSettlementTypes.has(ctx.type)) {
     const settlement = [
       cell(
@@ -485,15 +485,15 @@ export function itemLines(item: CostDetailModel, ctx: ItemContext): CostLine[] {
           money((i) => i.guideReportMoney),
         ),
       );
-    specs.push(settlement);
+    lineSpecs.push(settlement);
   }
-  specs.push([
+  lineSpecs.push([
     cell(
       '备注',
       text((i) => i.remark),
     ),
   ]);
-  const lines: CostLine[] = specs.map((line) =>
+  const lines: CostLine[] = lineSpecs.map((line) =>
     line.map(({ label, field, wide }) => ({ label, value: field(item, ctx), wide })),
   );
   if (isSet(item.isReject)) {
