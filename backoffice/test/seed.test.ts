@@ -32,6 +32,19 @@ describe('the demo seed', () => {
     expect(snapshot(a.db)).toEqual(snapshot(b.db));
   });
 
+  it("names each group's route with as many days as the group travels", () => {
+    const { db } = seeded(Date.now());
+    const orders = db.prepare('SELECT name, startDate, returnDate FROM tour_order').all() as any[];
+    const numerals: Record<string, number> = { 一: 1, 二: 2, 两: 2 };
+    for (const order of orders) {
+      const promised = /(\d+|[一二两])日游$/.exec(order.name)?.[1];
+      if (!promised) continue;
+      const days =
+        Math.round((Date.parse(order.returnDate) - Date.parse(order.startDate)) / 86400000) + 1;
+      expect(numerals[promised] ?? Number(promised), order.name).toBe(days);
+    }
+  });
+
   it('has two agencies with different flags, several guides and every cost type', () => {
     const { db } = seeded(Date.now());
     const tenants = db

@@ -851,7 +851,7 @@ function seedGroup(
   const returnDay = addDays(startDay, plan.days - 1);
   const planners = t.users.filter((u) => u.identity === 2);
   const planner = planners[t.orderSeq % planners.length];
-  const route = routeNames[(t.orderSeq * 5) % routeNames.length];
+  const route = routeFor(plan.days, t.orderSeq);
   const ymd = startDay.slice(2).replaceAll('-', '');
   const prefix = t.seed.groupNoPrefix;
   const groupNo = prefix.endsWith('_')
@@ -1075,4 +1075,21 @@ export function seedAll(db: Db, files: FileStore, demo: DemoAccount, nowMs: numb
       }
     });
   })();
+}
+
+const chineseDays: Record<string, number> = { 一: 1, 二: 2, 两: 2 };
+
+/** The number of days a route name promises ("…5日游", "…一日游"). */
+function routeDays(name: string): number | undefined {
+  const match = /(\d+|[一二两])日游$/.exec(name);
+  if (!match) return undefined;
+  return chineseDays[match[1]] ?? Number(match[1]);
+}
+
+/** A route whose name promises as many days as the group travels. */
+function routeFor(days: number, seq: number): string {
+  const fitting = routeNames.filter((name) => routeDays(name) === days);
+  if (fitting.length > 0) return fitting[seq % fitting.length];
+  const base = routeNames[(seq * 5) % routeNames.length];
+  return base.replace(/(\d+|[一二两])日游$/, `${days}日游`);
 }

@@ -260,6 +260,20 @@ describe('answers and failures', () => {
       overlay: 'left',
     },
     {
+      name: 'a 200 JSON body that is null',
+      handler: (_, res) => sendJson(res, 200, 'null'),
+      error: { code: 1000, message: '数据解析异常' },
+      toast: '数据解析异常',
+      overlay: 'left',
+    },
+    {
+      name: 'an answer object without a numeric code',
+      handler: (_, res) => sendJson(res, 200, { code: '200', result: [1] }),
+      error: { code: 1000, message: '数据解析异常' },
+      toast: '数据解析异常',
+      overlay: 'left',
+    },
+    {
       name: 'a 200 body of plain text',
       handler: (_, res) => sendText(res, 200, 'hello'),
       error: { code: 1002, message: '网络连接失败, 请稍后再试' },
@@ -387,6 +401,18 @@ describe('time-out', () => {
     expect(await errorOf(call)).toEqual({ code: 1003, message: '网络连接超时, 请稍后再试' });
     expect(toasts).toEqual(['网络连接超时, 请稍后再试']);
     expect(Loading.visible).toBe(false);
+  });
+
+  it('aborts the request when it times out', async () => {
+    Http.resetForTests({ baseUrl: server.base, timeoutMs: 50 });
+    let closedByClient: Promise<void> = Promise.resolve();
+    server.on(path, (_, res) => {
+      closedByClient = new Promise((resolve) => res.on('close', () => resolve()));
+    });
+    const call = Http.instance().get('test/call');
+    await server.nextRequest(path);
+    expect((await errorOf(call)).code).toBe(1003);
+    expect(await stateOf(closedByClient, 500)).toEqual({ value: undefined });
   });
 
   it('ignores an answer that arrives after the time-out', async () => {

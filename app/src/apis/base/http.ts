@@ -437,7 +437,8 @@ export class Http {
 
     const map = this.#envelopeOf(body);
     if (Object.keys(map).length === 0) {
-      if (body === undefined || isInt(body)) {
+      // A JSON `null` body is as absent as an empty one.
+      if (body === undefined || body === null || isInt(body)) {
         slot.fail(error(1000, text.parse));
         return;
       }
@@ -603,15 +604,17 @@ export class Http {
   /**
    * Re-encodes at quality 95, 90, 85, … each pass from the previous output, until the image is at most
    * `maxImageSize`. Quality 0 is never used (the picture would be unreadable): when the pass at 5 is
-   * still too large, that smallest result is sent as it is and the server decides.
+   * still too large, the smallest of the passes' results is sent as it is and the server decides.
    */
   async compress(bytes: Blob, { quality = 95 }: { quality?: number } = {}): Promise<Blob> {
     let current = bytes;
+    let smallest: Blob | null = null;
     for (let q = quality; q >= lowestQuality; q -= 5) {
       current = await this.#compressor.compress(current, q);
-      if (current.size <= this.maxImageSize) break;
+      if (current.size <= this.maxImageSize) return current;
+      if (smallest === null || current.size < smallest.size) smallest = current;
     }
-    return current;
+    return smallest ?? current;
   }
 
   /** One upload: POST the form and answer the stored path text (failures toasted unless 202). */

@@ -168,6 +168,16 @@ describe('uploadMulti', () => {
     expect(fieldsOf(server.received[0])[2].data.length).toBe(limit + 5);
   });
 
+  it('sends the smallest pass when a lower quality came out larger', async () => {
+    const sizes: Record<number, number> = { 95: limit + 30, 90: limit + 10, 85: limit + 20 };
+    const { compressor, passes } = fakeCompressor((quality) => sizes[quality] ?? limit + 40);
+    Http.resetForTests({ baseUrl: server.base, compressor });
+    server.on('/dijie/sys/common/upload', (req, res) => answerPath(res, fileNameOf(req)));
+    await Http.instance().uploadMulti([localFile('/d/huge.jpg', 6 * MB)]);
+    expect(passes).toHaveLength(19);
+    expect(fieldsOf(server.received[0])[2].data.length).toBe(limit + 10);
+  });
+
   it('fails the batch with a clear message when compression fails', async () => {
     const compressor: ImageCompressor = {
       compress: () => Promise.reject(new Error('decode failed')),
