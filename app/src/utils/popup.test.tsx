@@ -45,6 +45,24 @@ describe('confirm', () => {
     await waitFor(() => expect(screen.queryByText('确定要删除吗?')).toBeNull());
   });
 
+  it('runs the action once while a first tap is still working', async () => {
+    const user = userEvent.setup();
+    let calls = 0;
+    let finish: () => void = () => undefined;
+    const dialog = confirm(() => {
+      calls += 1;
+      return new Promise<void>((resolve) => (finish = resolve));
+    }, '确认是否删除此条门票记录');
+    await user.click(await screen.findByRole('button', { name: '确定' }));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    expect(calls).toBe(1);
+    await act(async () => finish());
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    expect(calls).toBe(2);
+    act(() => dialog.close());
+    await waitFor(() => expect(screen.queryByText('确认是否删除此条门票记录')).toBeNull());
+  });
+
   it('hands its handle to the action, which closes it when done', async () => {
     const user = userEvent.setup();
     confirm((dialog) => dialog.close(), '确认要退出系统吗?');

@@ -47,6 +47,19 @@ export function confirm(
   content: string,
   { title = '提示', confirmText = '确定' }: ConfirmOptions = {},
 ): DialogHandle {
+  // One action at a time: a second tap while the first is still working sends nothing more.
+  let running = false;
+  const onConfirmTap = () => {
+    if (running) return;
+    running = true;
+    // A failing action has shown its own message; the dialog just stays open.
+    Promise.resolve()
+      .then(() => onConfirm(dialog))
+      .catch(() => undefined)
+      .finally(() => {
+        running = false;
+      });
+  };
   const dialog = openOverlay(({ visible, close, afterClose }) => (
     <CenterPopup
       visible={visible}
@@ -83,24 +96,13 @@ export function confirm(
           取消
         </button>
         <div style={{ width: '0.5px', height: u(40), background: '#E5E5E5' }} />
-        <button
-          type="button"
-          onClick={() => runConfirm(onConfirm, dialog)}
-          style={{ ...buttonStyle, color: '#F82418' }}
-        >
+        <button type="button" onClick={onConfirmTap} style={{ ...buttonStyle, color: '#F82418' }}>
           {confirmText}
         </button>
       </div>
     </CenterPopup>
   ));
   return dialog;
-}
-
-function runConfirm(onConfirm: (dialog: DialogHandle) => unknown, dialog: DialogHandle): void {
-  // A failing action has shown its own message; the dialog just stays open.
-  Promise.resolve()
-    .then(() => onConfirm(dialog))
-    .catch(() => undefined);
 }
 
 // ---------------------------------------------------------------------------------------------------

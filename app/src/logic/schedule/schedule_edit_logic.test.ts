@@ -344,6 +344,24 @@ describe('revenue shares', () => {
     expect(jsonOf(kindOne.model.guideProportion)).toBe('5000.0');
   });
 
+  it('a zero income base counts like a missing one: the percent stays a number', () => {
+    // A kind-3 shop picked before any piece is typed: the profit is 0.
+    const logic = newLogic(CostType.shopping);
+    logic.updateStore(4, { text: '嘉华鲜花饼手作工坊', data: { id: 4, additionInt: 3 } });
+    expect(jsonOf(logic.model.profit)).toBe('0');
+    logic.setShareAmount('guide', '50');
+    expect(jsonOf(logic.model.guideProportion)).toBe('5000.0');
+    logic.setShareAmount('guide', '0');
+    expect(jsonOf(logic.model.guideProportion)).toBe('0.0');
+    // A typed income total of 0 for kind 1.
+    const kindOne = newLogic(CostType.shopping);
+    kindOne.setIncomeAmount('0');
+    kindOne.setShareAmount('driver', '20');
+    expect(jsonOf(kindOne.model.driverProportion)).toBe('2000.0');
+    expect(jsonOf(kindOne.model.ownTravelAgencyProportion)).toBe('-1900.0');
+    expect(encodeJson(kindOne.model.toJson())).not.toContain('null');
+  });
+
   it('clearing a share percent sets its amount to 0', () => {
     const logic = newLogic(CostType.shopping);
     logic.setIncomeAmount('1000');
@@ -407,6 +425,8 @@ describe('choices', () => {
 
   it('a car company fills in its first driver; the driver choice lists that company only', () => {
     const logic = carLogic();
+    // The array the driver row holds is the one that stays current.
+    const offered = logic.driverOptions;
     const announced = announcements(logic);
     logic.updateResource(21, { text: '昆明金马旅游汽车有限公司' });
     const m = logic.model;
@@ -425,7 +445,9 @@ describe('choices', () => {
     // A company without drivers changes only the company.
     logic.updateResource(23, { text: '空车队' });
     expect([m.nameId, m.driverName]).toEqual([23, '李卫东']);
-    expect(logic.driverOptions).toEqual([]);
+    expect(announced()).toBe(2);
+    expect(offered).toBe(logic.driverOptions);
+    expect(offered).toEqual([]);
   });
 
   it('a resource of another type sets the id and name without an announcement', () => {
@@ -552,6 +574,19 @@ describe('with the server', () => {
     expect(logic.subOrders).toHaveLength(1);
     // Only the dictionaries announce a change.
     expect(announced()).toBe(1);
+    expect((await server.nextRequest('/dijie/app/order/detail')).query.get('id')).toBe('16');
+  });
+
+  it("an existing car item offers its company's drivers once they arrive, unannounced", async () => {
+    answer('/dijie/resource/localCar/carAndDriverSelectList', [
+      { id: 21, name: '金马', localCarDriverList: [{ id: 1, carId: 21, driverName: '张国强' }] },
+      { id: 22, name: '洱海', localCarDriverList: [{ id: 3, carId: 22, driverName: '杨志明' }] },
+    ]);
+    const logic = existing({ id: 9, costType: 7, nameId: 22, driverId: 3, orderId: 16 });
+    // What the driver row was rendered with before the list came.
+    const offered = logic.driverOptions;
+    await logic.init();
+    expect(offered.map((d) => d['driverName'])).toEqual(['杨志明']);
     expect((await server.nextRequest('/dijie/app/order/detail')).query.get('id')).toBe('16');
   });
 

@@ -22,7 +22,7 @@ import { encodeJson, isJsonMap, parseJson, type JsonMap, type JsonValue } from '
 import { Loading } from '../../utils/loading';
 import { debugLog } from '../../utils/logger';
 import { Nav } from '../../utils/navigation';
-import { add, div, isInt, isNum, mul, numEquals, real, sub, type Num } from '../../utils/num';
+import { add, cmp, div, isInt, isNum, mul, numEquals, real, sub, type Num } from '../../utils/num';
 import { showToast } from '../../utils/toast';
 import { getPeopleInfo, numRound } from '../../utils/tools';
 import type { ActionSheetConfig } from '../../widgets/common/action_sheet';
@@ -224,9 +224,18 @@ export class ScheduleEditLogic extends Controller {
     return getPeopleInfo(this.model.toJson());
   }
 
-  /** Car items: the drivers of the chosen company, in list order. */
-  get driverOptions(): JsonMap[] {
-    return this.driverList.filter((driver) => sameValue(driver['carId'], this.model.nameId));
+  /**
+   * Car items: the drivers of the chosen company, in list order. One array kept current in place
+   * (like the other lists), because the driver list arrives and a company without drivers is picked
+   * without a change announcement: the driver choice reads it when tapped.
+   */
+  readonly driverOptions: JsonMap[] = [];
+
+  #refreshDriverOptions(): void {
+    const drivers = this.driverList.filter((driver) =>
+      sameValue(driver['carId'], this.model.nameId),
+    );
+    this.driverOptions.splice(0, this.driverOptions.length, ...drivers);
   }
 
   /** Dictionary entries of a code; empty while the dictionaries are missing. */
@@ -290,6 +299,7 @@ export class ScheduleEditLogic extends Controller {
     this.resourceList.push(...list);
     if (this.costType === CostType.car) {
       for (const company of list) this.driverList.push(...records(company['localCarDriverList']));
+      this.#refreshDriverOptions();
     }
   }
 
@@ -321,6 +331,7 @@ export class ScheduleEditLogic extends Controller {
     this.model.nameId = asInt(id);
     this.model.name = entry.text;
     if (this.costType !== CostType.car) return;
+    this.#refreshDriverOptions();
     const company = this.resourceList.find((record) => sameValue(record['id'], id));
     const driver = records(company?.['localCarDriverList'])[0];
     if (!driver) return;
@@ -539,9 +550,15 @@ export class ScheduleEditLogic extends Controller {
     return base ?? 1;
   }
 
-  /** The percent that a yuan amount makes of the income base. */
+  /**
+   * The percent that a yuan amount makes of the income base. A zero base (no pieces typed yet, an
+   * income total of 0) divides like a missing one, so the percent stays a number rather than NaN or
+   * Infinity, which would show in the box and reach the server as null.
+   */
   amountChange(amount: Num | null | undefined): Num {
-    return numRound(mul(div(zero(amount), this.incomeTotal), real(100)));
+    const base = this.incomeTotal;
+    const divisor = cmp(base, 0) === 0 ? 1 : base;
+    return numRound(mul(div(zero(amount), divisor), real(100)));
   }
 
   /** The yuan amount of a percent of the income base. */

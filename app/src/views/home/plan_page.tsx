@@ -28,8 +28,12 @@ function MenuTitle({ text, chosen }: { text: string; chosen: boolean }) {
         alignItems: 'center',
         gap: u(3),
         minWidth: 0,
-        height: u(44),
-        fontSize: u(14),
+        maxWidth: '100%',
+        height: u(28),
+        padding: `0 ${u(8)}`,
+        borderRadius: u(4),
+        background: '#F2F3F5',
+        fontSize: u(13),
         color,
       }}
     >

@@ -6,7 +6,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { editDecoration } from '../../config/fee_config';
 import { Validations } from '../../extension/form';
 import type { ScheduleEditLogic } from '../../logic/schedule/schedule_edit_logic';
-import { parseNum, sameValue } from '../../logic/schedule/schedule_edit_logic';
+import { sameValue } from '../../logic/schedule/schedule_edit_logic';
 import type { CostDetailInit, CostDetailModel } from '../../model/schedule_model';
 import { formatToMD } from '../../utils/date_utils';
 import type { JsonMap } from '../../utils/json';
@@ -175,45 +175,48 @@ export function FixedInputRow({ start, ...props }: TypedRowProps & { start: stri
 }
 
 /**
- * The text a live number field shows: what the guide typed while it still reads as the held value
- * ("12." while typing 12.5), else the held value's own text. So a value the controller changes
- * (a restored price, a share computed from the other box) shows at once, and typing is never
- * rewritten under the guide's fingers.
+ * The text a live number field shows: what the guide typed while the item still holds the value his
+ * edit left there ("12." while typing 12.5, the empty text after clearing a share that now counts
+ * as 0), else the held value's own text. So a value the controller changes (a restored price, a
+ * share computed from the other box) shows at once, and typing is never rewritten under the
+ * guide's fingers. `read` gives the field's current value.
  */
-function useLiveNumberText(value: Num | null | undefined): [string, (text: string) => void] {
-  const typed = useRef<string | null>(null);
-  const held = numberText(value);
-  const typedValue = typed.current === null ? null : numberText(parseNum(typed.current));
-  const shown = typed.current !== null && typedValue === held ? typed.current : held;
-  return [shown, (text) => (typed.current = text)];
+function useLiveNumberText(
+  read: () => Num | null | undefined,
+  onText: (text: string) => void,
+): [string, (text: string) => void] {
+  const typed = useRef<{ text: string; held: string } | null>(null);
+  const held = numberText(read());
+  const shown = typed.current !== null && typed.current.held === held ? typed.current.text : held;
+  const handle = (text: string) => {
+    onText(text);
+    typed.current = { text, held: numberText(read()) };
+  };
+  return [shown, handle];
 }
 
 /** A typed number row that follows the item's value. */
 export function LiveNumberRow({
-  value,
+  read,
   onText,
   ...props
-}: Omit<TypedRowProps, 'isNumber'> & { value: Num | null | undefined }) {
-  const [shown, remember] = useLiveNumberText(value);
-  const handle = (text: string) => {
-    remember(text);
-    onText(text);
-  };
+}: Omit<TypedRowProps, 'isNumber'> & { read: () => Num | null | undefined }) {
+  const [shown, handle] = useLiveNumberText(read, onText);
   return <InputItem {...typedRowProps({ ...props, onText: handle })} value={shown} />;
 }
 
 /** The bare number box of a revenue share (percent or yuan), following the item's value. */
 export function LiveNumberBox({
-  value,
+  read,
   onText,
   label,
 }: {
-  value: Num | null | undefined;
+  read: () => Num | null | undefined;
   onText: (text: string) => void;
   /** The box's accessible name. */
   label: string;
 }) {
-  const [shown, remember] = useLiveNumberText(value);
+  const [shown, handle] = useLiveNumberText(read, onText);
   return (
     <div
       aria-label={label}
@@ -235,10 +238,7 @@ export function LiveNumberBox({
         maxLines={1}
         placeholder="0"
         value={shown}
-        onChange={(text) => {
-          remember(text);
-          onText(text);
-        }}
+        onChange={handle}
       />
     </div>
   );

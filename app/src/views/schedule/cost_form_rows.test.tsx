@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppVal } from '../../config/config';
@@ -175,5 +175,35 @@ describe('hidden prices', () => {
     renderRows(CostType.ticket, 1, signedTicket());
     expect(screen.queryByRole('group', { name: '单价' })).toBeNull();
     expect(screen.getByRole('group', { name: '金额' }).textContent).toBe('金额￥2470');
+  });
+});
+
+describe('share boxes', () => {
+  const revenueItem = () =>
+    CostDetailModel.fromJson(
+      parseJson(
+        '{"id":41,"costType":2,"revenueGenerationType":1,"incomeAmount":1000,' +
+          '"guideProportion":10,"guideAmount":100.0,"settlementType":"2"}',
+      ),
+    );
+  const box = (name: string) =>
+    screen.getByRole('group', { name }).querySelector('input') as HTMLInputElement;
+
+  it('a cleared box of an existing share stays empty while its amount follows', () => {
+    renderRows(CostType.shopping, 1, revenueItem());
+    expect([box('导游比例').value, box('导游金额').value]).toEqual(['10', '100.0']);
+    act(() => {
+      fireEvent.change(box('导游比例'), { target: { value: '' } });
+    });
+    expect([box('导游比例').value, box('导游金额').value]).toEqual(['', '0.0']);
+    act(() => {
+      fireEvent.change(box('导游比例'), { target: { value: '1' } });
+    });
+    expect([box('导游比例').value, box('导游金额').value]).toEqual(['1', '10.0']);
+    // A value the controller computes still replaces what was typed.
+    act(() => {
+      fireEvent.change(box('导游金额'), { target: { value: '50' } });
+    });
+    expect([box('导游比例').value, box('导游金额').value]).toEqual(['5.0', '50']);
   });
 });

@@ -70,7 +70,7 @@ const price = row('price', (logic) =>
       key="price"
       label="单价"
       required
-      value={logic.model.price}
+      read={() => logic.model.price}
       onText={(text) => logic.setPrice(text)}
     />
   ),
@@ -296,7 +296,7 @@ export const guideReportMoney = row('guideReportMoney', (logic) =>
     <LiveNumberRow
       label="报账金额"
       required
-      value={logic.model.guideReportMoney}
+      read={() => logic.model.guideReportMoney}
       onText={(value) => logic.setGuideReportMoney(value)}
     />
   ) : null,

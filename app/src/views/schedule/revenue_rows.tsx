@@ -117,7 +117,7 @@ const incomeAmount = row('incomeAmount', (logic) =>
     <LiveNumberRow
       label="金额"
       required
-      value={logic.model.incomeAmount}
+      read={() => logic.model.incomeAmount}
       onText={(text) => logic.setIncomeAmount(text)}
     />
   ) : null,
@@ -142,7 +142,7 @@ function ShareRow({
       <span style={{ width: u(5), flexShrink: 0 }} />
       <LiveNumberBox
         label={`${label}比例`}
-        value={logic.model[percent]}
+        read={() => logic.model[percent]}
         onText={(text) => logic.setSharePercent(share, text)}
       />
       <span style={{ width: u(16), flexShrink: 0 }} />
@@ -150,7 +150,7 @@ function ShareRow({
       <span style={{ width: u(5), flexShrink: 0 }} />
       <LiveNumberBox
         label={`${label}金额`}
-        value={logic.model[amount]}
+        read={() => logic.model[amount]}
         onText={(text) => logic.setShareAmount(share, text)}
       />
       <span style={{ width: u(10), flexShrink: 0 }} />
