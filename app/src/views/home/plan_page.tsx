@@ -60,7 +60,9 @@ function FilterRow({ logic }: { logic: PlanLogic }) {
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
-        padding: `0 ${u(15)}`,
+        gap: u(6),
+        height: u(48),
+        padding: `0 ${u(12)}`,
         background: '#FFFFFF',
         borderTop: '1px solid #F0F0F0',
       }}
