@@ -86,6 +86,22 @@ describe('sign-in', () => {
     expect((await attacker.login(demo.tenantNo, 'guide02', demo.password)).code).toBe(200);
   });
 
+  it('lets no more guesses through than the limit when they arrive all at once', async () => {
+    const attacker = new ApiClient(server);
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      attacker.post('sys/app/login', {
+        tenantNo: demo.tenantNo,
+        username: 'guide03',
+        password: `guess${i}`,
+      }),
+    );
+    const answers = await Promise.all(guesses);
+    const judged = answers.filter((a) => a.message === '企业号、账号或密码错误');
+    expect(judged).toHaveLength(3);
+    expect(answers.filter((a) => /登录失败次数过多/.test(a.message))).toHaveLength(9);
+    expect((await attacker.login(demo.tenantNo, 'guide03', demo.password)).code).toBe(500);
+  });
+
   it.each([
     [{}],
     [{ tenantNo: 'yc001', username: 'guide01' }],
@@ -154,6 +170,10 @@ describe('the user record and account changes', () => {
     const me = (await client.get('sys/user/getUserInfo')).result.userInfo;
     expect(
       (await client.post('app/edit/account', { id: me.id, username: 'guide02', type: 1 })).message,
+    ).toBe('该账号已存在');
+    expect(
+      (await client.post('app/edit/account', { id: me.id, username: ' guide02\t', type: 1 }))
+        .message,
     ).toBe('该账号已存在');
     const other = await client.post('app/edit/account', { id: '1', username: 'hacked', type: 1 });
     expect(other.code).toBe(500);

@@ -148,6 +148,24 @@ describe('cost groups', () => {
     ).toBe(true);
   });
 
+  it('drops the sub-order details of an item moved back to the group itself', async () => {
+    const group = await openGroup((r) => r.orderType === 2 && r.subGroupCount > 0);
+    const sub = (await guide.get('/app/order/detail', { id: group.id })).result.subOrderList[0];
+    const item = { costType: 14, orderId: group.id, amount: 80, remark: '代收房差' };
+    const id = (await guide.post('/app/cost/add', { ...item, subOrderId: sub.orderId })).result;
+    const moved = await guide.post('/app/cost/add', { ...item, id, subOrderId: null });
+    expect(moved.code).toBe(200);
+    const { result } = await guide.get('app/order/queryById', { id: group.id, type: 14 });
+    const own = result.find((g: any) => g.dataList.some((i: any) => i.id === id));
+    expect(own.name).toBe('本团');
+    expect(own.dataList.find((i: any) => i.id === id)).toMatchObject({
+      subOrderId: null,
+      subOrderAgencyName: null,
+      agencyGroupNo: null,
+    });
+    await guide.delete('/order/base/cost/delete', { id, costType: 14 });
+  });
+
   it.each([[0], [-91], [99]])('refuses the pseudo or unknown cost type %i', async (type) => {
     const group = await openGroup();
     expect((await guide.get('app/order/queryById', { id: group.id, type })).code).toBe(500);
@@ -259,6 +277,20 @@ describe('saving a cost', () => {
     ['an unknown ticket type', { quotationType: '99' }, '类型不存在'],
     ['a negative amount', { amount: -5 }, '金额不能为负数'],
     ['a malformed date', { usageStartTime: 'tomorrow' }, '日期格式错误'],
+    ['a day that does not exist', { usageStartTime: '2026-02-30 00:00:00' }, '日期格式错误'],
+    [
+      'an amount no sum can hold',
+      { amount: 1e308, guideReportMoney: 1e308, count: 1e308 },
+      '金额超出允许范围',
+    ],
+    ['a count beyond any group', { count: 1e12, free: null }, '数量超出允许范围'],
+    ['fractions of a cent', { amount: 25.005, guideReportMoney: 25.005 }, '金额最多保留两位小数'],
+    [
+      'a destination of any length',
+      { destination: '昆'.repeat(5000) },
+      '字段destination不能超过100个字',
+    ],
+    ['more free than counted', { count: 1, free: 3, amount: 0 }, '减免数量不能大于数量'],
     ['a missing resource', { nameId: null }, '请选择景点'],
     [
       'a receipt that was never uploaded',
@@ -293,6 +325,15 @@ describe('saving a cost', () => {
       auditStatus: 1,
       hasGuideReportCollection: 1,
       guideId: 999,
+      guideName: '冒名导游',
+      isReject: 1,
+      rejectReason: '伪造',
+      travelAgencyAmount: 500,
+      moneyType: 2,
+      version: 77,
+      tenantId: 1002,
+      createBy: 'cw01',
+      restaurantOrderType: '1',
     };
     const id = (await guide.post('/app/cost/add', body)).result;
     const row = server.ctx.db.prepare('SELECT * FROM cost_item WHERE id = ?').get(id) as any;
@@ -304,6 +345,15 @@ describe('saving a cost', () => {
       auditStatus: 0,
       hasGuideReportCollection: 0,
       guideReportMoney: null,
+      guideName: '王建国',
+      isReject: 0,
+      rejectReason: null,
+      travelAgencyAmount: null,
+      moneyType: null,
+      version: 1,
+      tenantId: 1001,
+      createBy: 'guide01',
+      restaurantOrderType: null,
     });
     expect(row.guideId).not.toBe(999);
     const otherCar = (await guide.get('/resource/localCar/carAndDriverSelectList')).result[1];

@@ -69,12 +69,60 @@ describe('print templates', () => {
     expect(html).toContain('&quot;&gt;&lt;script&gt;steal()&lt;/script&gt;');
   });
 
+  it('prints a cost remark the guide typed as text, never as a fill-in tag or markup', async () => {
+    const group = (await allReports(guide)).find(
+      (r) => r.hasOrderGuide === 1 && ![3, 5].includes(r.operatorStatus),
+    );
+    const remark = '{{guidePhone}}{{tenantPhone}}<b>加急</b>';
+    const saved = await guide.post('/app/cost/add', {
+      costType: 10,
+      orderId: group.id,
+      amount: 12,
+      settlementType: '2',
+      remark,
+    });
+    expect(saved.code).toBe(200);
+    const templates = (
+      await guide.get('print/template/config/list', {
+        orderId: group.id,
+        orderType: group.orderType,
+      })
+    ).result;
+    const landscape = templates.find((t: any) => t.templateType === 4);
+    const html = await (
+      await fetch(
+        `${server.baseUrl}/dijie/print/html?printConfigId=${landscape.id}&orderId=${group.id}`,
+        { headers: guide.headers(false) },
+      )
+    ).text();
+    expect(html).toContain('<td>{{guidePhone}}{{tenantPhone}}&lt;b&gt;加急&lt;/b&gt;</td>');
+    await guide.delete('/order/base/cost/delete', { id: saved.result, costType: 10 });
+  });
+
   it('fills values and repeated sections', () => {
     const html = renderTemplate('<b>{{a}}</b>{{#rows}}<i>{{n}}{{a}}</i>{{/rows}}{{missing}}', {
       a: 'A&B',
       rows: [{ n: 1 }, { n: 2, a: 'x' }],
     });
     expect(html).toBe('<b>A&amp;B</b><i>1A&amp;B</i><i>2x</i>');
+  });
+
+  it.each([
+    ['a value that reads like a tag', '<p>{{a}}</p>', { a: '{{b}}', b: 'secret' }, '<p>{{b}}</p>'],
+    [
+      'a list entry that reads like a tag',
+      '{{#rows}}<i>{{n}}</i>{{/rows}}',
+      { rows: [{ n: '{{b}}' }], b: 'secret' },
+      '<i>{{b}}</i>',
+    ],
+    [
+      'a value inside a quoted attribute',
+      `<td title="{{a}}" data-x='{{a}}'>`,
+      { a: `" onmouseover="x' y` },
+      `<td title="&quot; onmouseover=&quot;x&#39; y" data-x='&quot; onmouseover=&quot;x&#39; y'>`,
+    ],
+  ])('inserts %s as plain text', (_case, template, data, expected) => {
+    expect(renderTemplate(template, data)).toBe(expected);
   });
 });
 

@@ -19,8 +19,11 @@ export function escapeHtml(value: TemplateValue): string {
     .replaceAll("'", '&#39;');
 }
 
-const sectionPattern = /\{\{#(\w+)\}\}([\s\S]*?)\{\{\/\1\}\}/g;
-const valuePattern = /\{\{\s*(\w+)\s*\}\}/g;
+/**
+ * A section `{{#list}}…{{/list}}` or a value `{{key}}`, matched in one pass: the text put in for a
+ * match is never scanned again, so a value that itself reads "{{guidePhone}}" stays that text.
+ */
+const tagPattern = /\{\{#(\w+)\}\}([\s\S]*?)\{\{\/\1\}\}|\{\{\s*(\w+)\s*\}\}/g;
 
 function lookup(scopes: TemplateData[], key: string): TemplateValue {
   for (const scope of scopes) {
@@ -31,13 +34,14 @@ function lookup(scopes: TemplateData[], key: string): TemplateValue {
 }
 
 function renderScoped(template: string, scopes: TemplateData[]): string {
-  const withSections = template.replace(sectionPattern, (_match, key: string, inner: string) => {
-    const list = scopes[0][key] ?? scopes[scopes.length - 1][key];
-    if (!Array.isArray(list)) return '';
-    return list.map((entry) => renderScoped(inner, [entry, ...scopes])).join('');
-  });
-  return withSections.replace(valuePattern, (_match, key: string) =>
-    escapeHtml(lookup(scopes, key)),
+  return template.replace(
+    tagPattern,
+    (_match, section: string | undefined, inner: string | undefined, key: string | undefined) => {
+      if (section === undefined) return escapeHtml(lookup(scopes, key!));
+      const list = scopes[0][section] ?? scopes[scopes.length - 1][section];
+      if (!Array.isArray(list)) return '';
+      return list.map((entry) => renderScoped(inner!, [entry, ...scopes])).join('');
+    },
   );
 }
 

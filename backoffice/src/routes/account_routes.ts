@@ -48,15 +48,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const stored = row
       ? { hash: String(row.passwordHash), salt: String(row.passwordSalt) }
       : decoyHash();
+    // The attempt counts as a failure before the (slow, asynchronous) password check, so a burst of
+    // parallel attempts cannot all pass the lock check above before the first one is judged.
+    ctx.loginGuard.recordFailure(key);
     const valid = (await verifyPassword(password, stored)) && row !== undefined;
     if (!valid || !row) {
-      ctx.loginGuard.recordFailure(key);
       request.log.info({ tenantNo, username }, 'sign-in refused');
       throw new ApiError(badCredentials);
     }
+    ctx.loginGuard.recordSuccess(key);
     if (row.userStatus !== 1) throw new ApiError('该账号已冻结，请联系管理员');
     if (row.tenantStatus !== 1) throw new ApiError('企业账号已停用，请联系管理员');
-    ctx.loginGuard.recordSuccess(key);
     const userId = String(row.id);
     const tenantId = Number(row.tenantId);
     const token = ctx.sessions.create(userId, tenantId);
@@ -84,7 +86,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = asBody(request.body);
     const id = bodyText(body, 'id');
     if (id !== undefined && id !== me.userId) throw new ApiError('只能修改自己的账号');
-    const username = requireBodyText(body, 'username', '请输入账号');
+    // Stored trimmed: " guide02 " would look like a colleague's account and could never be typed.
+    const username = requireBodyText(body, 'username', '请输入账号').trim();
     if (username.length > maxAccountLength)
       throw new ApiError(`账号不能超过${maxAccountLength}个字符`);
     // eslint-disable-next-line no-control-regex

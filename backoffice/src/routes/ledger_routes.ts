@@ -42,8 +42,41 @@ const nonNegativeFields: Record<string, string> = {
   guideReportMoney: '报账金额',
   incomeAmount: '收入金额',
 };
-const textLimits: Record<string, number> = { remark: 500, productName: 100, peopleCount: 20 };
-const dayText = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
+/** Money the summaries add up in whole cents: an item may not carry fractions of a cent. */
+const centFields: Record<string, string> = {
+  amount: '金额',
+  guideReportMoney: '报账金额',
+  incomeAmount: '收入金额',
+  guideAmount: '导游分成',
+};
+/** No amount, price, quantity or share of one item reaches a billion; sums stay exact in cents. */
+const largestNumber = 999_999_999.99;
+const textLimits: Record<string, number> = {
+  remark: 500,
+  productName: 100,
+  peopleCount: 20,
+  destination: 100,
+  origin: 100,
+  trainNumber: 50,
+};
+const dayText = /^(\d{4})-(\d{2})-(\d{2})( (\d{2}):(\d{2}):(\d{2}))?$/;
+
+/** A "yyyy-MM-dd" or "yyyy-MM-dd HH:mm:ss" text naming a real day and time of day. */
+function isRealDay(text: string): boolean {
+  const match = dayText.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const time = match[4] ? [Number(match[5]), Number(match[6]), Number(match[7])] : [0, 0, 0];
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    time[0] < 24 &&
+    time[1] < 60 &&
+    time[2] < 60
+  );
+}
 
 function requireCostType(code: number): CostTypeInfo {
   const info = costTypeInfo(code);
@@ -79,7 +112,6 @@ function resolveServerFields(
   info: CostTypeInfo,
   found: GuideOrder,
   values: ItemValues,
-  previous: Row | undefined,
 ): void {
   const tenantId = user.tenantId;
   if (!info.hasSettlement && info.code !== 2) values.settlementType = null;
@@ -103,6 +135,7 @@ function resolveServerFields(
     info.code === 6
       ? dictLabel(ctx, tenantId, 'restaurantOrderType', values.restaurantOrderType, '用餐类别')
       : null;
+  if (info.code !== 6) values.restaurantOrderType = null;
 
   values.name = null;
   if (info.resource) {
@@ -142,7 +175,8 @@ function resolveServerFields(
     'accompanyingStaffCount',
     'bizUserName',
   ];
-  for (const key of subOrderFields) values[key] = previous ? previous[key] : null;
+  // Without a sub-order the item has none of its details (a cleared choice leaves no stale name).
+  for (const key of subOrderFields) values[key] = null;
   if (values.subOrderId !== null) {
     const sub = ctx.db
       .prepare('SELECT * FROM sub_order WHERE id = ? AND parentOrderId = ? AND tenantId = ?')
@@ -159,10 +193,26 @@ function resolveServerFields(
   }
 }
 
-function checkValues(values: ItemValues): void {
+function checkValues(info: CostTypeInfo, values: ItemValues): void {
+  for (const field of costFields) {
+    const value = values[field.key];
+    if (field.kind === 'num' && typeof value === 'number' && Math.abs(value) > largestNumber) {
+      throw new ApiError(`${nonNegativeFields[field.key] ?? `字段${field.key}`}超出允许范围`);
+    }
+  }
   for (const [key, label] of Object.entries(nonNegativeFields)) {
     const value = values[key];
     if (typeof value === 'number' && value < 0) throw new ApiError(`${label}不能为负数`);
+  }
+  for (const [key, label] of Object.entries(centFields)) {
+    const value = values[key];
+    if (typeof value === 'number' && Math.abs(value * 100 - Math.round(value * 100)) > 1e-6) {
+      throw new ApiError(`${label}最多保留两位小数`);
+    }
+  }
+  const { count, free } = values;
+  if (info.code !== 2 && typeof count === 'number' && typeof free === 'number' && free > count) {
+    throw new ApiError('减免数量不能大于数量');
   }
   for (const [key, limit] of Object.entries(textLimits)) {
     const value = values[key];
@@ -172,7 +222,7 @@ function checkValues(values: ItemValues): void {
   }
   for (const key of ['usageStartTime', 'usageEndTime', 'revenueGenerationDate']) {
     const value = values[key];
-    if (typeof value === 'string' && value !== '' && !dayText.test(value)) {
+    if (typeof value === 'string' && value !== '' && !isRealDay(value)) {
       throw new ApiError('日期格式错误');
     }
   }
@@ -208,8 +258,8 @@ function saveCost(ctx: AppContext, user: SessionUser, body: Body): number {
     if (field.owner === 'client')
       values[field.key] = (body[field.key] as string | number | null) ?? null;
   }
-  resolveServerFields(ctx, user, info, found, values, previous);
-  checkValues(values);
+  resolveServerFields(ctx, user, info, found, values);
+  checkValues(info, values);
   const now = formatDateTime(ctx.now());
   Object.assign(values, {
     costType: info.code,
