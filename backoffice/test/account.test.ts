@@ -184,6 +184,11 @@ describe('the user record and account changes', () => {
     });
     expect(renamed).toMatchObject({ code: 200, result: 'yang.gm' });
     expect((await new ApiClient(server).login(otherTenantNo, 'yang.gm')).code).toBe(200);
+    // Leading blanks are part of the name, as typed, and sign in the same way.
+    expect(
+      (await client.post('app/edit/account', { id: me.id, username: '  yang.gm', type: 1 })).result,
+    ).toBe('  yang.gm');
+    expect((await new ApiClient(server).login(otherTenantNo, '  yang.gm')).code).toBe(200);
     await client.post('app/edit/account', { id: me.id, username: 'guide01', type: 1 });
   });
 

@@ -86,16 +86,19 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = asBody(request.body);
     const id = bodyText(body, 'id');
     if (id !== undefined && id !== me.userId) throw new ApiError('只能修改自己的账号');
-    // Stored trimmed: " guide02 " would look like a colleague's account and could never be typed.
-    const username = requireBodyText(body, 'username', '请输入账号').trim();
+    // Stored as typed (the app sends the name untrimmed and signs in with it the same way), but a
+    // name that only differs from a colleague's by surrounding blanks counts as taken.
+    const username = requireBodyText(body, 'username', '请输入账号');
     if (username.length > maxAccountLength)
       throw new ApiError(`账号不能超过${maxAccountLength}个字符`);
+    const colleagues = ctx.db
+      .prepare('SELECT username FROM sys_user WHERE tenantId = ? AND id <> ?')
+      .all(me.tenantId, me.userId) as { username: string }[];
+    if (colleagues.some((other) => other.username.trim() === username.trim())) {
+      throw new ApiError('该账号已存在');
+    }
     // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f\u007f]/.test(username)) throw new ApiError('账号不能包含控制字符');
-    const taken = ctx.db
-      .prepare('SELECT id FROM sys_user WHERE tenantId = ? AND username = ? AND id <> ?')
-      .get(me.tenantId, username, me.userId);
-    if (taken) throw new ApiError('该账号已存在');
     ctx.db
       .prepare('UPDATE sys_user SET username = ?, updateTime = ? WHERE id = ? AND tenantId = ?')
       .run(username, formatDateTime(ctx.now()), me.userId, me.tenantId);
