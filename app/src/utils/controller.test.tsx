@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Controller, ControllerRegistry, useController, useScreenController } from './controller';
+import {
+  Controller,
+  ControllerRegistry,
+  useController,
+  useScreenController,
+  useShellController,
+} from './controller';
 
 class CounterLogic extends Controller {
   count = 0;
@@ -88,5 +94,35 @@ describe('ControllerRegistry', () => {
     ControllerRegistry.removeAll();
     expect(plan.disposed).toBe(true);
     expect(ControllerRegistry.find('plan')).toBeUndefined();
+  });
+});
+
+describe('useShellController', () => {
+  function Tab({ create }: { create: () => CounterLogic }) {
+    const logic = useShellController('CounterLogic', create);
+    return <span data-testid="tab">{logic.count}</span>;
+  }
+
+  it('registers the tab controller while the tab is mounted, then removes and disposes it', () => {
+    const logic = new CounterLogic();
+    const view = render(<Tab create={() => logic} />);
+    expect(ControllerRegistry.find('CounterLogic')).toBe(logic);
+    expect(logic.started).toBe(1);
+    act(() => logic.increment());
+    expect(screen.getByTestId('tab').textContent).toBe('1');
+    view.unmount();
+    expect(ControllerRegistry.find('CounterLogic')).toBeUndefined();
+    expect(logic.disposed).toBe(true);
+  });
+
+  it('leaves a newer tab’s controller registered when an older tab goes away', () => {
+    const older = new CounterLogic();
+    const newer = new CounterLogic();
+    const first = render(<Tab create={() => older} />);
+    render(<Tab create={() => newer} />);
+    first.unmount();
+    expect(older.disposed).toBe(true);
+    expect(ControllerRegistry.find('CounterLogic')).toBe(newer);
+    expect(newer.disposed).toBe(false);
   });
 });

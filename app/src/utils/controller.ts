@@ -62,6 +62,24 @@ export function useScreenController<C extends Controller>(create: () => C): C {
   return useController(controller);
 }
 
+/**
+ * A tab's controller, registered under `name` for as long as the calling tab page is mounted (the tab
+ * shell's lifetime): created and registered on first render, started after mount, removed (and so
+ * disposed) on unmount. When a newer page has registered its own controller under the name meanwhile,
+ * only this page's controller is disposed.
+ */
+export function useShellController<C extends Controller>(name: string, create: () => C): C {
+  const [controller] = useState(() => ControllerRegistry.put(name, create()));
+  useEffect(() => {
+    controller.onStart();
+    return () => {
+      if (ControllerRegistry.find(name) === controller) ControllerRegistry.remove(name);
+      else controller.dispose();
+    };
+  }, [name, controller]);
+  return useController(controller);
+}
+
 /** Controllers that live as long as the tab shell, found by name from other screens. */
 class Registry {
   #entries = new Map<string, Controller>();

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { ControllerRegistry, useController } from '../../utils/controller';
+import { useShellController } from '../../utils/controller';
 import { u } from '../../utils/screen';
 import { MultiStatusListWidget } from '../../widgets/multi_state/multi_status_list_widget';
 import { MyEmptyWidget } from '../../widgets/multi_state/status_views';
@@ -9,19 +8,7 @@ import { ReportCard } from './report_card';
 
 /** The "首页" tab: the guide's groups, searchable by group number and date range. */
 export function HomePage() {
-  const [logic] = useState(() => ControllerRegistry.put(HomeLogic.registryName, new HomeLogic()));
-  useEffect(() => {
-    logic.onStart();
-    return () => {
-      // A newer shell may already have registered its own home controller.
-      if (ControllerRegistry.find(HomeLogic.registryName) === logic) {
-        ControllerRegistry.remove(HomeLogic.registryName);
-      } else {
-        logic.dispose();
-      }
-    };
-  }, [logic]);
-  useController(logic);
+  const logic = useShellController(HomeLogic.registryName, () => new HomeLogic());
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}

@@ -1,11 +1,11 @@
-import { lazy, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { EditSOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { LoginApi } from '../../apis/login_api';
 import { AppVal } from '../../config/config';
 import { SelectMedia } from '../../config/enums';
 import { UserLogic } from '../../logic/user_logic';
 import { ImageBaseModel } from '../../model/image_model';
-import { ControllerRegistry, useController } from '../../utils/controller';
+import { useShellController } from '../../utils/controller';
 import { Nav } from '../../utils/navigation';
 import { confirm, showMedia, showMediaSelect } from '../../utils/popup';
 import { u } from '../../utils/screen';
@@ -254,10 +254,7 @@ function ProfileHeader({ logic }: { logic: UserLogic }) {
 
 /** The "我的" tab: the guide's avatar, name and account, the account settings and sign-out. */
 export function MePage() {
-  const [logic] = useState(() => UserLogic.shared());
-  useController(logic);
-  // The controller lives as long as the tab shell, which this tab leaves only with it.
-  useEffect(() => () => ControllerRegistry.remove(UserLogic.registryName), []);
+  const logic = useShellController(UserLogic.registryName, () => new UserLogic());
 
   return (
     <div

@@ -1,6 +1,6 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { DownFill } from 'antd-mobile-icons';
-import { ControllerRegistry, useController } from '../../utils/controller';
+import { useShellController } from '../../utils/controller';
 import { u } from '../../utils/screen';
 import { MyIcon } from '../../widgets/common/my_icon';
 import { SearchAppBar } from '../../widgets/common/search_app_bar';
@@ -102,24 +102,9 @@ function FilterRow({ logic }: { logic: PlanLogic }) {
   );
 }
 
-/**
- * The tab's controller, registered for the tab shell's lifetime: the first mount creates and starts
- * it, the shell going away removes it (a new sign-in gets a fresh one).
- */
-function usePlanLogic(): PlanLogic {
-  const [logic] = useState(() =>
-    ControllerRegistry.putIfAbsent(PlanLogic.registryName, () => new PlanLogic()),
-  );
-  useEffect(() => {
-    logic.onStart();
-    return () => ControllerRegistry.remove(PlanLogic.registryName);
-  }, [logic]);
-  return useController(logic);
-}
-
 /** The "计划" tab: the dispatch plans with their filters and confirmations. */
 export function PlanPage() {
-  const logic = usePlanLogic();
+  const logic = useShellController(PlanLogic.registryName, () => new PlanLogic());
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}
