@@ -2,12 +2,17 @@
  * The app's modal functions: the confirmation dialog, the sheet that asks where a picture comes from,
  * and the media flow that takes or picks a picture, uploads it and reports the count.
  */
-import type { CSSProperties } from 'react';
 import { CenterPopup } from 'antd-mobile';
 import { Http, UploadMedia, type FormFields, type UploadSource } from '../apis/base/http';
 import { SelectMedia } from '../config/enums';
 import { media, type PickedAsset } from '../platform/media';
 import { showActionSheet, type ActionSheetConfig } from '../widgets/common/action_sheet';
+import {
+  DialogButtons,
+  dialogBodyStyle,
+  dialogContentStyle,
+  dialogTitleStyle,
+} from '../widgets/common/dialog_frame';
 import { openOverlay, type OverlayHandle } from '../widgets/common/imperative_overlay';
 import { Loading } from './loading';
 import { u } from './screen';
@@ -25,17 +30,6 @@ export interface ConfirmOptions {
 
 /** An open dialog; the confirm action closes it when its work is done. */
 export type DialogHandle = OverlayHandle;
-
-const buttonStyle: CSSProperties = {
-  flex: 1,
-  height: '100%',
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  fontSize: u(16),
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-};
 
 /**
  * Opens a confirmation dialog. "取消" and a tap outside close it; the confirm button calls
@@ -65,41 +59,30 @@ export function confirm(
       visible={visible}
       onMaskClick={close}
       afterClose={afterClose}
-      bodyStyle={{ borderRadius: u(12), width: u(290), overflow: 'hidden' }}
+      bodyStyle={dialogBodyStyle}
       role="alertdialog"
     >
-      <div style={{ padding: `${u(22)} ${u(20)} ${u(20)}`, textAlign: 'center' }}>
-        <div style={{ fontSize: u(17), fontWeight: 600, color: '#333333', lineHeight: 1.4 }}>
-          {title}
-        </div>
+      <div style={dialogContentStyle}>
+        <div style={dialogTitleStyle}>{title}</div>
         <div
           style={{
             marginTop: u(12),
             fontSize: u(14),
             color: '#333333',
             lineHeight: 1.5,
+            textAlign: 'center',
             wordBreak: 'break-word',
           }}
         >
           {content}
         </div>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: u(44),
-          borderTop: '0.5px solid #E5E5E5',
-        }}
-      >
-        <button type="button" onClick={close} style={{ ...buttonStyle, color: '#666666' }}>
-          取消
-        </button>
-        <div style={{ width: '0.5px', height: u(40), background: '#E5E5E5' }} />
-        <button type="button" onClick={onConfirmTap} style={{ ...buttonStyle, color: '#F82418' }}>
-          {confirmText}
-        </button>
-      </div>
+      <DialogButtons
+        buttons={[
+          { text: '取消', color: '#666666', onClick: close },
+          { text: confirmText, color: '#F82418', onClick: onConfirmTap },
+        ]}
+      />
     </CenterPopup>
   ));
   return dialog;

@@ -13,8 +13,7 @@ import type { JsonMap } from '../../utils/json';
 import { isNum, numText, type Num } from '../../utils/num';
 import { u } from '../../utils/screen';
 import type { ActionSheetConfig } from '../../widgets/common/action_sheet';
-import { getFormLabelWidth } from '../../widgets/form/form';
-import { InputItem, type InputItemProps } from '../../widgets/form/input_item';
+import { FormLabel, InputItem, type InputItemProps } from '../../widgets/form/input_item';
 import { SelectItem } from '../../widgets/form/select_item';
 
 const requiredCheck = (text: string) => Validations.isRequired(text);
@@ -277,17 +276,7 @@ export function NormalRow({ label, children }: { label: string; children?: React
           boxSizing: 'border-box',
         }}
       >
-        <div
-          style={{
-            width: u(getFormLabelWidth()),
-            flexShrink: 0,
-            fontSize: u(14),
-            lineHeight: 1.4,
-            color: '#333333',
-          }}
-        >
-          {label}
-        </div>
+        <FormLabel label={label} />
         <div
           style={{
             flex: 1,

@@ -2,7 +2,7 @@
  * The dialogs of the app update: the offer "新版本可下载" with its log, and the download's progress.
  * A forced offer has only "立即升级" and neither a tap outside nor the back button closes it.
  */
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { CenterPopup, ProgressBar } from 'antd-mobile';
 import type { Watched } from '../../config/config';
 import type {
@@ -13,6 +13,7 @@ import type {
 } from '../../utils/checkupdate';
 import { Nav } from '../../utils/navigation';
 import { u } from '../../utils/screen';
+import { DialogButtons, dialogBodyStyle, dialogTitleStyle } from './dialog_frame';
 import { openOverlay, type OverlayControls } from './imperative_overlay';
 
 const accent = '#2664FD';
@@ -30,27 +31,6 @@ export const updateDialogTexts = {
 export function progressTitle(progress: number): string {
   return progress === 1 ? updateDialogTexts.installing : updateDialogTexts.downloading;
 }
-
-const bodyStyle: CSSProperties = { borderRadius: u(12), width: u(290), overflow: 'hidden' };
-
-const titleStyle: CSSProperties = {
-  fontSize: u(17),
-  fontWeight: 600,
-  color: textColor,
-  lineHeight: 1.4,
-  textAlign: 'center',
-};
-
-const buttonStyle: CSSProperties = {
-  flex: 1,
-  height: '100%',
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  fontSize: u(16),
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-};
 
 /** Swallows the back button while `isOpen()` (the forced dialogs); returns the release. */
 function holdBackButton(isOpen: () => boolean): () => void {
@@ -86,12 +66,12 @@ function UpdateDialogView({
       visible={visible}
       onMaskClick={offer.must ? undefined : close}
       afterClose={afterClose}
-      bodyStyle={bodyStyle}
+      bodyStyle={dialogBodyStyle}
       role="alertdialog"
       aria-label={updateDialogTexts.title}
     >
       <div style={{ padding: `${u(22)} ${u(20)} ${u(20)}` }}>
-        <div style={titleStyle}>{updateDialogTexts.title}</div>
+        <div style={dialogTitleStyle}>{updateDialogTexts.title}</div>
         {offer.log !== '' && (
           <div
             data-testid="update-log"
@@ -110,30 +90,19 @@ function UpdateDialogView({
           </div>
         )}
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: u(44),
-          borderTop: '0.5px solid #E5E5E5',
-        }}
-      >
-        {!offer.must && (
-          <>
-            <button type="button" onClick={close} style={{ ...buttonStyle, color: textColor }}>
-              {updateDialogTexts.cancel}
-            </button>
-            <div style={{ width: '0.5px', height: u(40), background: '#E5E5E5' }} />
-          </>
-        )}
-        <button
-          type="button"
-          onClick={onUpgrade}
-          style={{ ...buttonStyle, color: '#F82418', fontWeight: 500 }}
-        >
-          {updateDialogTexts.upgrade}
-        </button>
-      </div>
+      <DialogButtons
+        buttons={[
+          ...(offer.must
+            ? []
+            : [{ text: updateDialogTexts.cancel, color: textColor, onClick: close }]),
+          {
+            text: updateDialogTexts.upgrade,
+            color: '#F82418',
+            onClick: onUpgrade,
+            fontWeight: 500,
+          },
+        ]}
+      />
     </CenterPopup>
   );
 }
@@ -190,12 +159,12 @@ function ProgressDialogView({
       visible={visible}
       onMaskClick={dismissible ? close : undefined}
       afterClose={afterClose}
-      bodyStyle={bodyStyle}
+      bodyStyle={dialogBodyStyle}
       role="dialog"
       aria-label={progressTitle(value)}
     >
       <div style={{ padding: `${u(24)} ${u(20)} ${u(22)}` }}>
-        <div style={titleStyle}>{progressTitle(value)}</div>
+        <div style={dialogTitleStyle}>{progressTitle(value)}</div>
         <ProgressBar
           percent={percent}
           rounded
