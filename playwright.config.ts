@@ -1,10 +1,10 @@
 /**
  * Browser tests: Debian's Chromium at a 375 × 812 phone viewport against the demo back office.
  *
- * The global setup builds the client (with the component gallery) into a folder of its own; the back office is then started on
- * port 13000 with its test control API and a fresh data folder, and serves that build. The server's
- * state (database, injected faults) is shared by every test, so the tests run one at a time and each
- * file resets the server before its tests.
+ * The global setup builds the client (with the component gallery) into a folder of this run. Each
+ * worker then starts a back office of its own on a free loopback port with its own data folder
+ * (app/e2e/support/fixtures.ts), so test files run in parallel without sharing server state; the
+ * tests of one file run in order in one worker.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
@@ -14,8 +14,6 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
-export const backofficePort = 13000;
-export const backofficeUrl = `http://127.0.0.1:${backofficePort}`;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -30,27 +28,37 @@ function chromiumPath(): string {
 }
 
 // The config is loaded again in every worker; the workers inherit these variables from the runner, so
-// the whole run shares one data folder. The client is built into a folder of its own, so that builds
-// of app/dist (npm start, a developer's build) neither disturb a run nor get disturbed by it.
+// the whole run shares one build and one data root. Both are folders of this run, so that parallel
+// runs and builds of app/dist (npm start, a developer's build) never disturb each other.
 process.env.YC_E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'yc-e2e-data-'));
-process.env.YC_E2E_DIST_DIR ??= path.join(os.tmpdir(), 'yc-e2e-dist');
+if (!process.env.YC_E2E_DIST_DIR) {
+  process.env.YC_E2E_DIST_DIR = mkdtempSync(path.join(os.tmpdir(), 'yc-e2e-dist-'));
+  process.env.YC_E2E_OWN_DIST = '1';
+}
+
+function workerCount(): number {
+  const fromEnv = Number(process.env.YC_E2E_WORKERS);
+  if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;
+  // Each worker drives a Chromium and a back office: about two cores each.
+  return Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+}
 
 export default defineConfig({
   testDir: path.join(root, 'app/e2e'),
   testMatch: '*.test.ts',
-  outputDir: path.join(os.tmpdir(), 'yc-e2e-results'),
+  outputDir: path.join(os.tmpdir(), `yc-e2e-results-${process.pid}`),
   globalSetup: path.join(root, 'app/e2e/support/global_setup.ts'),
   globalTeardown: path.join(root, 'app/e2e/support/global_teardown.ts'),
   fullyParallel: false,
-  // One back office serves the whole run and its faults apply to every caller: one test at a time.
-  workers: 1,
+  workers: workerCount(),
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
+  reporter: process.env.CI
+    ? [['list'], ['html', { open: 'never', outputFolder: path.join(os.tmpdir(), 'yc-e2e-report') }]]
+    : 'list',
   use: {
-    baseURL: backofficeUrl,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -60,26 +68,5 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  projects: [
-    {
-      name: 'chromium',
-      // A project server starts after the global setup, so it serves the fresh build.
-      webServer: {
-        command: 'npx tsx backoffice/src/main.ts',
-        cwd: root,
-        url: `${backofficeUrl}/__test/health`,
-        reuseExistingServer: false,
-        timeout: 60_000,
-        stdout: 'ignore',
-        stderr: 'pipe',
-        env: {
-          BACKOFFICE_PORT: String(backofficePort),
-          BACKOFFICE_HOST: '127.0.0.1',
-          BACKOFFICE_TEST_CONTROL: '1',
-          BACKOFFICE_DATA_DIR: process.env.YC_E2E_DATA_DIR,
-          BACKOFFICE_STATIC_DIR: process.env.YC_E2E_DIST_DIR,
-        },
-      },
-    },
-  ],
+  projects: [{ name: 'chromium' }],
 });

@@ -1,31 +1,10 @@
 // Runs the browser tests: `npm run test:e2e [-- <playwright args>]`.
-// The back office of the test run needs port 13000 (the client's production port); when something
-// else holds it, stop here with a clear message instead of testing against a stranger's server.
+// Every worker starts its own back office on a free loopback port, so no port needs to be free.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = 13000;
-
-function portIsFree() {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () =>
-      probe.close(() => resolve(true)),
-    );
-  });
-}
-
-if (!(await portIsFree())) {
-  console.error(
-    `Port ${port} on 127.0.0.1 is in use. The browser tests start their own back office there; ` +
-      `stop the process that holds it (for example a running "npm start") and try again.`,
-  );
-  process.exit(1);
-}
 
 const child = spawn(
   'npx',

@@ -1,7 +1,8 @@
 // Installs what a fresh machine lacks before the app starts or the tests run. Node built-ins only:
 // this runs before node_modules exists.
 //   node scripts/ensure_deps.mjs            npm packages from the lock file
-//   node scripts/ensure_deps.mjs --browser  also Debian's Chromium for the browser tests
+//   node scripts/ensure_deps.mjs --browser  also Debian's Chromium for the browser tests, and its
+//                                           CJK fonts so that screenshots and traces are legible
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -38,13 +39,29 @@ if (packagesStale()) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-if (process.argv.includes('--browser') && !hasChromium()) {
-  if (process.getuid?.() !== 0) {
-    console.error('Chromium is missing: install it with `sudo apt-get install -y chromium`');
+function hasCjkFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.trim() !== '';
+}
+
+if (process.argv.includes('--browser')) {
+  const missing = [];
+  if (!hasChromium()) missing.push('chromium');
+  if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (missing.includes('chromium') && process.getuid?.() !== 0) {
+    console.error(
+      'Chromium is missing: install it with `sudo apt-get install -y chromium fonts-noto-cjk`',
+    );
     console.error('or point CHROMIUM_PATH at a Chromium binary.');
     process.exit(1);
   }
-  console.log("Installing Debian's chromium …");
-  run('apt-get', ['update']);
-  run('apt-get', ['install', '-y', 'chromium']);
+  if (missing.length > 0 && process.getuid?.() === 0) {
+    console.log(`Installing Debian's ${missing.join(' and ')} …`);
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', ...missing]);
+  } else if (missing.length > 0) {
+    console.warn(
+      'No Chinese font: screenshots will show boxes (sudo apt-get install -y fonts-noto-cjk).',
+    );
+  }
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { sceneOutput } from './support/app';
 
 const sheet = (page: Page) => page.getByRole('dialog');

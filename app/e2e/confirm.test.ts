@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { injectFault, resetBackoffice } from './support/backoffice';
 import { sceneOutput, signIn, toast } from './support/app';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { injectFault, resetBackoffice } from './support/backoffice';
 import { appBarTitle, sceneOutput, signIn, toast } from './support/app';
 import {

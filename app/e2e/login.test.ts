@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { demo, injectFault, resetBackoffice, backofficeUrl } from './support/backoffice';
 import {
   appBarTitle,
@@ -75,7 +75,7 @@ test.describe('empty fields', () => {
 test('a wrong password shows the server message and keeps the typed values', async ({ page }) => {
   const wrong = { tenantNo: demo.tenantNo, username: demo.username, password: 'not-the-password' };
   // What the back office answers for these credentials (the account locks only after five misses).
-  const answer = await fetch(`${backofficeUrl}/dijie/sys/app/login`, {
+  const answer = await fetch(`${backofficeUrl()}/dijie/sys/app/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', platform: 'app' },
     body: JSON.stringify(wrong),

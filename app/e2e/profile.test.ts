@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { backofficeUrl, demo, injectFault, resetBackoffice } from './support/backoffice';
 import { fillLogin, loginForm, signIn, tab, tabBar, toast } from './support/app';
 
@@ -70,7 +70,7 @@ async function offerNewerBuild(must: 0 | 1, times = 5, androidPath?: string): Pr
         androidVersionCode: 2,
         must,
         updateLog: '1. 新增费用明细导出\n2. 修复已知问题',
-        androidPath: androidPath ?? `${backofficeUrl}/download/tourGuide.apk`,
+        androidPath: androidPath ?? `${backofficeUrl()}/download/tourGuide.apk`,
       },
     }),
   });
@@ -329,7 +329,7 @@ test('a forced update cannot be dismissed; 立即升级 downloads and hands over
   page,
 }) => {
   // Any file of the back office serves as the package here.
-  await offerNewerBuild(1, 5, `${backofficeUrl}/assets/images/logo.png`);
+  await offerNewerBuild(1, 5, `${backofficeUrl()}/assets/images/logo.png`);
   await signIn(page);
   const dialog = page.getByRole('alertdialog', { name: '新版本可下载' });
   await expect(dialog).toBeVisible();

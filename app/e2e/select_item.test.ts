@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { errorUnder, requiredMessage, sceneOutput } from './support/app';
 
 /** The read-only text fields of the rows (their value is the shown text). */

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/fixtures';
 import { backofficeUrl, injectFault, resetBackoffice } from './support/backoffice';
 import { loginForm, signIn, tab, tabBar, toast } from './support/app';
 
@@ -50,7 +50,7 @@ test('the bar switches tabs and marks the selected entry', async ({ page }) => {
 
 test('back once shows the exit hint, twice within two seconds leaves the app', async ({ page }) => {
   // A page before the app, so that leaving has somewhere to go.
-  await page.goto(`${backofficeUrl}/__test/health`);
+  await page.goto(`${backofficeUrl()}/__test/health`);
   await signIn(page);
 
   await page.goBack();
@@ -67,7 +67,7 @@ test('back once shows the exit hint, twice within two seconds leaves the app', a
 
   // A press right after it leaves.
   await page.goBack();
-  await expect(page).toHaveURL(`${backofficeUrl}/__test/health`);
+  await expect(page).toHaveURL(`${backofficeUrl()}/__test/health`);
 });
 
 test('the exit hint keeps the tab that is shown', async ({ page }) => {

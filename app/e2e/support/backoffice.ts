@@ -1,7 +1,21 @@
 /** The test control API of the demo back office and the demo sign-in. */
 import { expect } from '@playwright/test';
 
-export const backofficeUrl = 'http://127.0.0.1:13000';
+let currentUrl: string | null = null;
+
+/** Set by the worker fixture once this worker's back office answers. */
+export function setBackofficeUrl(url: string): void {
+  currentUrl = url;
+}
+
+/** The address of this worker's back office, e.g. "http://127.0.0.1:41234". */
+export function backofficeUrl(): string {
+  if (!currentUrl)
+    throw new Error(
+      'The back office of this worker has not started (import test from support/fixtures)',
+    );
+  return currentUrl;
+}
 
 export const demo = {
   tenantNo: process.env.DEMO_TENANT_NO || 'yc001',
@@ -22,7 +36,7 @@ export interface Fault {
 }
 
 async function control(method: 'POST' | 'DELETE', route: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${backofficeUrl}/__test/${route}`, {
+  const response = await fetch(`${backofficeUrl()}/__test/${route}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -66,7 +66,7 @@ export interface CostGroup {
 
 /** The demo guide signed in through the API, for reading back what the screens saved. */
 export async function apiSession() {
-  const login = await fetch(`${backofficeUrl}/dijie/sys/app/login`, {
+  const login = await fetch(`${backofficeUrl()}/dijie/sys/app/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(demo),
@@ -74,7 +74,7 @@ export async function apiSession() {
   const token = ((await login.json()) as { result: { token: string } }).result.token;
   const headers = { 'X-Access-Token': token, Authorization: token, platform: 'android' };
   const get = async <T>(path: string): Promise<T> => {
-    const answer = await fetch(`${backofficeUrl}/dijie/${path}`, { headers });
+    const answer = await fetch(`${backofficeUrl()}/dijie/${path}`, { headers });
     const body = (await answer.json()) as { code: number; result: T };
     expect(body.code, path).toBe(200);
     return body.result;

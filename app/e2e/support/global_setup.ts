@@ -1,7 +1,8 @@
 /**
  * Builds the client that the back office serves during the browser tests: the production entry
  * pointed at the local back office, plus the component gallery (gallery.html).
- * Set YC_E2E_SKIP_BUILD=1 to reuse the last build while iterating on tests.
+ * A build folder named in YC_E2E_DIST_DIR is kept after the run; with YC_E2E_SKIP_BUILD=1 a later
+ * run reuses it while iterating on tests.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -19,8 +20,8 @@ export default function globalSetup(): void {
       stdio: 'inherit',
       env: {
         ...process.env,
-        VITE_PROD_HOST: '127.0.0.1',
-        VITE_PROD_IMG_URL: 'http://127.0.0.1:13000/oss/marketing_img/',
+        // Each worker's back office serves this build on a port of its own: talk to the page's origin.
+        VITE_SAME_ORIGIN: '1',
         YC_GALLERY: '1',
       },
     });

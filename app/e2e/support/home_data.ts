@@ -20,7 +20,7 @@ export interface Report {
 }
 
 async function api<T>(path: string, init: RequestInit = {}, token?: string): Promise<T> {
-  const response = await fetch(`${backofficeUrl}/dijie/${path}`, {
+  const response = await fetch(`${backofficeUrl()}/dijie/${path}`, {
     ...init,
     headers: {
       'content-type': 'application/json',

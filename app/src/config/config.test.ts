@@ -42,6 +42,16 @@ describe('AppVal', () => {
     expect(AppVal.serverBase).toBe('http://127.0.0.1:9100/dijie/');
   });
 
+  it('a same-origin build talks to the server that delivered the page, in production only', () => {
+    const { AppVal, Env, buildSettings } = config;
+    buildSettings.sameOrigin = true;
+    AppVal.env = Env.prod;
+    expect(AppVal.serverBase).toBe(`${location.origin}/dijie/`);
+    expect(AppVal.imgUrl).toBe(`${location.origin}/oss/marketing_img/`);
+    AppVal.env = Env.dev;
+    expect(AppVal.serverBase).toBe('http://127.0.0.1:9100/dijie/');
+  });
+
   it('appbarH with a top inset of 24 is 80', () => {
     config.AppVal.safeArea = { left: 0, top: 24, right: 0, bottom: 34 };
     expect(config.AppVal.appbarH).toBe(80);

@@ -59,7 +59,18 @@ export const buildSettings = {
   devHost: viteEnv.VITE_DEV_HOST || '127.0.0.1',
   prodImgUrl: viteEnv.VITE_PROD_IMG_URL || 'http://127.0.0.1:13000/oss/marketing_img/',
   devImgUrl: viteEnv.VITE_DEV_IMG_URL || 'http://127.0.0.1:9100/oss/',
+  /**
+   * "1": the production back office is the server that delivered the page (its own origin), for a
+   * browser build that the back office serves itself, e.g. on a port chosen at run time.
+   */
+  sameOrigin: viteEnv.VITE_SAME_ORIGIN === '1',
 };
+
+/** The page's own origin ("http://host:port"), when the client runs in a page served over http(s). */
+function pageOrigin(): string | null {
+  if (typeof location === 'undefined' || !/^https?:$/.test(location.protocol)) return null;
+  return location.origin;
+}
 
 /** Reads the system insets from the CSS safe-area environment (zero where there is none). */
 function measureSafeArea(): Insets {
@@ -173,14 +184,16 @@ class AppState {
 
   /** Image base address of the current environment; a stored path is appended to it. */
   get imgUrl(): string {
-    return this.env === Env.prod ? buildSettings.prodImgUrl : buildSettings.devImgUrl;
+    if (this.env !== Env.prod) return buildSettings.devImgUrl;
+    const origin = buildSettings.sameOrigin ? pageOrigin() : null;
+    return origin ? `${origin}/oss/marketing_img/` : buildSettings.prodImgUrl;
   }
 
   /** Server base address of the current environment. */
   get serverBase(): string {
-    return this.env === Env.prod
-      ? `http://${buildSettings.prodHost}:13000/dijie/`
-      : `http://${buildSettings.devHost}:9100/dijie/`;
+    if (this.env !== Env.prod) return `http://${buildSettings.devHost}:9100/dijie/`;
+    const origin = buildSettings.sameOrigin ? pageOrigin() : null;
+    return origin ? `${origin}/dijie/` : `http://${buildSettings.prodHost}:13000/dijie/`;
   }
 
   /** Whether an http client has been created (start-up done). */
