@@ -89,15 +89,17 @@ async function startBackoffice(
 
 export const test = base.extend<object, { backoffice: string }>({
   backoffice: [
-    async ({}, use, workerInfo) => {
+    // Playwright reads a fixture's dependencies from its destructuring pattern: this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
       const server = await startBackoffice(workerInfo.workerIndex);
       setBackofficeUrl(server.url);
-      await use(server.url);
+      await provide(server.url);
       await server.stop();
     },
     { scope: 'worker', auto: true },
   ],
-  baseURL: async ({ backoffice }, use) => use(backoffice),
+  baseURL: async ({ backoffice }, provide) => provide(backoffice),
 });
 
 export { expect } from '@playwright/test';
