@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider, Toast } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Http } from './apis/base/http';
+import { LoginApi } from './apis/login_api';
 import { AppVal, Env, type PackageInfo } from './config/config';
 import { backButton } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
@@ -40,7 +41,8 @@ export type RootScreen = 'login' | 'index';
 /**
  * The decision of the root route "/": the stored token goes into `AppVal.token`; without one the login
  * screen, with one the stored user goes into `AppVal.myInfo` and the tab shell opens. A stored user
- * record that cannot be read leaves the tab shell closed: the login screen shows instead.
+ * record that cannot be read signs out on this device (token gone from memory and store, so the next
+ * sign-in carries no session headers) and the login screen shows instead.
  */
 export function chooseRootScreen(): RootScreen {
   AppVal.token = LocalStorage.token;
@@ -49,6 +51,7 @@ export function chooseRootScreen(): RootScreen {
     AppVal.myInfo = LocalStorage.userinfo;
   } catch (error) {
     debugLog('stored user record unreadable:', String(error));
+    LoginApi.forgetSession();
     return 'login';
   }
   return 'index';
@@ -129,7 +132,11 @@ function mountApp(): void {
 export const defaultStartupSteps: StartupSteps = {
   openStore: () => LocalStorage.init(),
   readPackageInfo: () => packageInfo.read(),
-  createHttp: () => new Http(),
+  createHttp: () => {
+    // A 401 reaches the login operations' sign-out through this hook, not through an import.
+    Http.setSessionEndHook(LoginApi.endLostSession);
+    return new Http();
+  },
   startUi: mountApp,
   installBackButton: () => backButton.install(),
   // The storage probe of the update check (utils/device_info) joins here when it lands.

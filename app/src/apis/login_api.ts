@@ -45,9 +45,25 @@ export class LoginApi {
         debugLog('logout err: ', error);
       }
     }
+    LoginApi.forgetSession();
+    Nav.replaceAll('/');
+  }
+
+  /**
+   * Forgets the session on this device: the stored user and token, and in memory the token, the
+   * tenant id and the user, so the next request carries no session headers. The stored enterprise
+   * number and account name stay.
+   */
+  static forgetSession(): void {
     LocalStorage.userinfo = null;
     LocalStorage.token = null;
+    AppVal.token = null;
+    AppVal.tenantId = null;
     AppVal.myInfo = new UserBase();
-    Nav.replaceAll('/');
+  }
+
+  /** The local sign-out of a session that the server declared lost (registered at start-up). */
+  static endLostSession(): Promise<void> {
+    return LoginApi.logout({ exit: false });
   }
 }

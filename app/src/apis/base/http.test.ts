@@ -17,6 +17,7 @@ import {
   type Handler,
   type LoopbackServer,
 } from '../testing/loopback_server';
+import { LoginApi } from '../login_api';
 import { Http, OtherOpts, joinUrl, queryString, type HttpError } from './http';
 
 let server: LoopbackServer;
@@ -73,6 +74,7 @@ function signIn(): void {
 beforeAll(async () => {
   server = await startLoopbackServer();
   await LocalStorage.init({ kv: new MemoryKvStore(), secure: new MemoryKvStore() });
+  Http.setSessionEndHook(LoginApi.endLostSession);
 });
 
 afterAll(() => server.close());

@@ -4,88 +4,60 @@
  * `Http` adds the session headers, unwraps the envelope {code, message, result}, turns every kind of
  * failure into one error record {code, message}, shows its message as a toast (never for 202), gives
  * every call 30 seconds, and ends the session centrally when the server answers 401 (the failed call
- * then never resumes). Uploads and the update download live here too.
+ * then never resumes) through the sign-out that start-up registers. Its upload and download operations
+ * load their modules (`upload`, `download`) on first use, so the compressor, the MIME table and the
+ * files port stay out of the first screen.
  *
  * Answers are read as text and parsed with `parseJson`, so integers and real numbers keep their kind
  * and large ids survive; bodies go out through `encodeJson` for the same reason.
  */
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { AppVal } from '../../config/config';
-import { files } from '../../platform/files';
-import { imageCompressor, type ImageCompressor } from '../../platform/image_compressor';
+import type { ImageCompressor } from '../../platform/image_compressor';
 import { encodeJson, isJsonMap, parseJson, type JsonMap, type JsonValue } from '../../utils/json';
 import { Loading } from '../../utils/loading';
 import { debugLog } from '../../utils/logger';
 import { isInt, isNum, numText, toNumber } from '../../utils/num';
 import { showToast } from '../../utils/toast';
-import { getFileName } from '../../utils/tools';
-import { LoginApi } from '../login_api';
+import type { FileSaver } from './download';
+import {
+  failureTexts as text,
+  httpError as error,
+  isHttpError,
+  type HttpError,
+} from './http_failure';
+import type { Uploader } from './upload';
+import {
+  defaultUploadUrl,
+  maxImageSize,
+  UploadFileError,
+  type FormFields,
+  type LocalFile,
+  type ObsModel,
+  type UploadMedia,
+  type UploadSource,
+} from './upload_records';
+
+export { failureText, isHttpError, type HttpError } from './http_failure';
+export {
+  defaultUploadUrl,
+  UploadFileError,
+  UploadMedia,
+  type FormFields,
+  type LocalFile,
+  type ObsModel,
+  type UploadSource,
+} from './upload_records';
 
 // ---------------------------------------------------------------------------------------------------
 // Records of the client
-
-/** The one failure record every server call throws. */
-export interface HttpError {
-  code: number;
-  message: string;
-}
-
-export function isHttpError(error: unknown): error is HttpError {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as HttpError).code === 'number' &&
-    typeof (error as HttpError).message === 'string'
-  );
-}
 
 /** Marks a call whose answer body is not an envelope (a rendered print document). */
 export class OtherOpts {
   constructor(readonly raw: boolean = true) {}
 }
 
-/** One stored upload: the server's path, exactly as it answered, and the file's MIME type. */
-export class UploadMedia {
-  constructor(
-    readonly path: string,
-    readonly mime: string,
-  ) {}
-}
-
-/**
- * A file picked on the device: its full local path and its bytes. In the browser a picked `File` is
- * accepted as it is; its name then serves as its local path.
- */
-export interface LocalFile {
-  path: string;
-  blob: Blob;
-}
-
-export type UploadSource = LocalFile | File;
-
-/** One prepared upload: the multipart form of one file and its MIME type. */
-export interface ObsModel {
-  formData: FormData;
-  mime: string;
-}
-
-/** A file that cannot be uploaded at all (unknown type, unreadable): fails the whole batch. */
-export class UploadFileError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UploadFileError';
-  }
-}
-
-/** The text to show for any failure thrown by the client (error record, upload error, other). */
-export function failureText(error: unknown): string {
-  if (isHttpError(error)) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 export type QueryParams = { [key: string]: JsonValue | undefined };
-export type FormFields = { [key: string]: string | number | bigint | boolean | null | undefined };
 export type RequestBody = JsonMap | FormData;
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -113,30 +85,16 @@ export interface HttpTestOptions {
   /** Replaces the platform image compressor. */
   compressor?: ImageCompressor;
   /** Replaces the files port of the download. */
-  fileSaver?: (path: string, blob: Blob) => Promise<void>;
+  fileSaver?: FileSaver;
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Fixed values
 
 export const requestTimeoutMs = 30_000;
-export const defaultUploadUrl = 'sys/common/upload';
-/** The last compression pass runs at this quality. */
-const lowestQuality = 5;
 
-const text = {
-  unknown: '未知错误',
-  parse: '数据解析异常',
-  /** For a 2xx status other than 200 (full-width comma, no space). */
-  connection2xx: '网络连接失败，请稍后再试',
-  /** Everywhere else (ASCII comma and a space). */
-  connection: '网络连接失败, 请稍后再试',
-  timeout: '网络连接超时, 请稍后再试',
-  sessionLost: '登录已失效，请重新登录',
-  downloadFailed: '下载失败，请稍后重试',
-} as const;
-
-const error = (code: number, message: string): HttpError => ({ code, message });
+/** Shown when the upload or download module cannot be loaded (no network before it was cached). */
+const moduleLoadFailedText = '功能加载失败，请检查网络后重试';
 
 /** Requests whose bodies carry passwords: their bodies stay out of the debug log. */
 const secretBodyPaths = ['sys/app/login', 'app/edit/password'];
@@ -247,18 +205,22 @@ class ResultSlot {
 // ---------------------------------------------------------------------------------------------------
 // The client
 
+/** Ends a lost session locally; registered once at start-up (the login operations' sign-out). */
+export type SessionEndHook = () => void | Promise<void>;
+
 export class Http {
   static #shared: Http | null = null;
+  static #sessionEnd: SessionEndHook | null = null;
 
   /** Images larger than this (bytes) are compressed before upload. */
-  readonly maxImageSize = 5_242_880;
+  readonly maxImageSize = maxImageSize;
 
   #client!: AxiosInstance;
-  #downloadClient!: AxiosInstance;
   #baseUrl!: string;
   #timeoutMs!: number;
-  #compressor!: ImageCompressor;
-  #fileSaver!: (path: string, blob: Blob) => Promise<void>;
+  #compressor: ImageCompressor | undefined;
+  #fileSaver: FileSaver | undefined;
+  #uploader: Promise<Uploader> | null = null;
   #sessionLost = false;
 
   /** Returns the single client; constructing it again returns the same one. */
@@ -276,6 +238,11 @@ export class Http {
    * Test seam: drops the single client and creates a fresh one (session flag cleared) with the given
    * base address, time-out, compressor and file saver. Returns the new client, also kept in AppVal.
    */
+  /** Registers the local sign-out that a 401 runs; it survives `resetForTests`. */
+  static setSessionEndHook(hook: SessionEndHook | null): void {
+    Http.#sessionEnd = hook;
+  }
+
   static resetForTests(options: HttpTestOptions = {}): Http {
     Http.#shared = null;
     const http = new Http(options);
@@ -286,8 +253,8 @@ export class Http {
   #init(options: HttpTestOptions): void {
     this.#baseUrl = options.baseUrl ?? AppVal.serverBase;
     this.#timeoutMs = options.timeoutMs ?? requestTimeoutMs;
-    this.#compressor = options.compressor ?? imageCompressor;
-    this.#fileSaver = options.fileSaver ?? ((path, blob) => files.writeFile(path, blob));
+    this.#compressor = options.compressor;
+    this.#fileSaver = options.fileSaver;
     this.#client = axios.create({ baseURL: this.#baseUrl });
     this.#client.interceptors.request.use((config) => {
       config.headers.set('platform', 'app');
@@ -306,8 +273,6 @@ export class Http {
       debugLog(`res: ${response.config.url} -- ${response.status} -- ${response.statusText}`);
       return response;
     });
-    // Downloads: no base address, no hooks, no session headers.
-    this.#downloadClient = axios.create();
   }
 
   get baseUrl(): string {
@@ -504,117 +469,55 @@ export class Http {
     debugLog('401: -------------> ' + path);
     this.#sessionLost = true;
     if (Loading.visible) Loading.reset();
-    void LoginApi.logout({ exit: false });
+    const hook = Http.#sessionEnd;
+    if (hook) void hook();
+    else debugLog('no sign-out registered for a lost session');
     showToast(text.sessionLost);
   }
 
   // -------------------------------------------------------------------------------------------------
-  // Uploads
+  // Uploads (module `upload`, loaded with the first one)
+
+  #loadUploader(): Promise<Uploader> {
+    this.#uploader ??= import('./upload').then(
+      (module) => new module.Uploader(this.#compressor),
+      (failure: unknown) => {
+        this.#uploader = null;
+        debugLog('upload module failed to load', String(failure));
+        throw new UploadFileError(moduleLoadFailedText);
+      },
+    );
+    return this.#uploader;
+  }
 
   /**
-   * Uploads every file in parallel and resolves with one slot per file, in file order. One retry
-   * budget of n attempts serves the whole batch; when it runs out the batch resolves with an empty
-   * list at once. A file that cannot be prepared (unknown type, unreadable) rejects the batch before
-   * any upload starts. The batch settles exactly once; later outcomes are ignored.
+   * Uploads every file in parallel and resolves with one slot per file, in file order (see
+   * `Uploader.uploadMulti` for the shared retry budget). A file that cannot be prepared rejects the
+   * batch before any upload starts.
    */
   async uploadMulti(
     files: readonly UploadSource[],
     params?: FormFields | null,
     uploadUrl?: string | null,
   ): Promise<(UploadMedia | null)[]> {
-    const n = files.length;
-    if (n === 0) return [];
-    const prepared: ObsModel[] = [];
-    for (const file of files) prepared.push(await this.fileHander(toLocalFile(file), params));
-
-    return new Promise((resolve) => {
-      const slots: (UploadMedia | null)[] = new Array<UploadMedia | null>(n).fill(null);
-      let succeeded = 0;
-      let retries = 0;
-      let done = false;
-      const start = (index: number): void => {
-        this.upload(prepared[index], uploadUrl).then(
-          (path) => {
-            if (done) return;
-            slots[index] = new UploadMedia(path, prepared[index].mime);
-            succeeded += 1;
-            if (succeeded === n) {
-              done = true;
-              resolve(slots);
-            }
-          },
-          () => {
-            if (done) return;
-            if (retries < n) {
-              retries += 1;
-              start(index);
-            } else {
-              done = true;
-              resolve([]);
-            }
-          },
-        );
-      };
-      prepared.forEach((_, index) => start(index));
-    });
+    if (files.length === 0) return [];
+    const uploader = await this.#loadUploader();
+    return uploader.uploadMulti(files, params, (obsModel) => this.upload(obsModel, uploadUrl));
   }
 
   /** The multipart form of one file: fileName, mime, the caller's fields, then the file part. */
   async fileHander(file: LocalFile, params?: FormFields | null): Promise<ObsModel> {
-    // A browser file's local path is its bare name, which has no separator to split at.
-    const name = getFileName(file.path) || (/[\\/]/.test(file.path) ? '' : file.path);
-    // The type table loads with the first upload, not with the first screen.
-    const { default: mime } = await import('mime');
-    const type = name ? mime.getType(name) : null;
-    if (!type) throw new UploadFileError(`无法识别的文件类型：${name || file.path}`);
-    const form = new FormData();
-    form.append('fileName', name);
-    form.append('mime', type);
-    for (const [key, value] of Object.entries(params ?? {})) {
-      if (value === undefined || value === null) continue;
-      form.append(
-        key,
-        typeof value === 'number' || typeof value === 'bigint' ? numText(value) : String(value),
-      );
-    }
-    const [mainType, subtype] = type.split('/');
-    form.append('file', await this.buildFile(file, [mainType, subtype]), file.path);
-    return { formData: form, mime: type };
+    return (await this.#loadUploader()).fileHander(file, params);
   }
 
   /** The file part's bytes: large images compressed, everything else as it is. */
-  async buildFile(file: LocalFile, [type, subtype]: [string, string]): Promise<Blob> {
-    let bytes: Blob;
-    try {
-      bytes = new Blob([await file.blob.arrayBuffer()]);
-    } catch {
-      throw new UploadFileError(`无法读取文件：${file.path}`);
-    }
-    if (type.includes('image') && bytes.size > this.maxImageSize) {
-      try {
-        bytes = await this.compress(bytes);
-      } catch (failure) {
-        debugLog('compress failed: ' + file.path, failure);
-        throw new UploadFileError(`图片压缩失败：${getFileName(file.path) || file.path}`);
-      }
-    }
-    return new Blob([bytes], { type: `${type}/${subtype}` });
+  async buildFile(file: LocalFile, types: [string, string]): Promise<Blob> {
+    return (await this.#loadUploader()).buildFile(file, types);
   }
 
-  /**
-   * Re-encodes at quality 95, 90, 85, … each pass from the previous output, until the image is at most
-   * `maxImageSize`. Quality 0 is never used (the picture would be unreadable): when the pass at 5 is
-   * still too large, the smallest of the passes' results is sent as it is and the server decides.
-   */
-  async compress(bytes: Blob, { quality = 95 }: { quality?: number } = {}): Promise<Blob> {
-    let current = bytes;
-    let smallest: Blob | null = null;
-    for (let q = quality; q >= lowestQuality; q -= 5) {
-      current = await this.#compressor.compress(current, q);
-      if (current.size <= this.maxImageSize) return current;
-      if (smallest === null || current.size < smallest.size) smallest = current;
-    }
-    return smallest ?? current;
+  /** Re-encodes at falling quality until the image is at most `maxImageSize` (see `Uploader`). */
+  async compress(bytes: Blob, options: { quality?: number } = {}): Promise<Blob> {
+    return (await this.#loadUploader()).compress(bytes, options);
   }
 
   /** One upload: POST the form and answer the stored path text (failures toasted unless 202). */
@@ -632,7 +535,7 @@ export class Http {
   }
 
   // -------------------------------------------------------------------------------------------------
-  // Download
+  // Download (module `download`, loaded with the first one)
 
   /**
    * Fetches a full address into `savePath` (the files port), reporting `onProgress(received, total)`
@@ -646,26 +549,15 @@ export class Http {
     onSuccess?: (savePath: string) => void,
     onProgress?: (received: number, total: number) => void,
   ): Promise<void> {
-    let saved = false;
+    let module: typeof import('./download');
     try {
-      const response = await this.#downloadClient.get<ArrayBuffer>(url, {
-        responseType: 'arraybuffer',
-        onDownloadProgress: (event) => onProgress?.(event.loaded, event.total ?? -1),
-      });
-      await this.#fileSaver(savePath, new Blob([response.data]));
-      saved = true;
+      module = await import('./download');
     } catch (failure) {
-      debugLog('download failed: ' + url, failure instanceof Error ? failure.message : failure);
+      debugLog('download module failed to load', String(failure));
       showToast(text.downloadFailed);
-    }
-    try {
-      if (saved) onSuccess?.(savePath);
-    } finally {
       onComplete?.();
+      return;
     }
+    await module.download(url, savePath, { onComplete, onSuccess, onProgress }, this.#fileSaver);
   }
-}
-
-function toLocalFile(file: UploadSource): LocalFile {
-  return file instanceof Blob ? { path: file.name, blob: file } : file;
 }
