@@ -12,10 +12,12 @@ import {
   createContext,
   Suspense,
   useContext,
+  useEffect,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { ghostTaps } from './ghost_tap_guard';
 
 export type NavArgs = Record<string, unknown>;
 export type ScreenComponent = ComponentType;
@@ -77,6 +79,7 @@ class Navigator {
   pop(result?: unknown): void {
     if (this.#entries.length <= 1) return;
     const top = this.#entries.pop()!;
+    ghostTaps.screenClosed();
     this.#changed();
     top.resolve(result);
   }
@@ -85,6 +88,7 @@ class Navigator {
   replaceAll(route: '/'): void {
     void route;
     this.#entries = [this.#rootEntry()];
+    ghostTaps.screenClosed();
     this.#changed();
   }
 
@@ -184,6 +188,8 @@ const layerStyle = (visible: boolean, index: number): React.CSSProperties => ({
 /** Renders the root route and every open screen, the top one visible. */
 export function NavigatorHost({ root }: { root: () => ReactNode }) {
   const entries = useEntries();
+  // The rest of a tap that closed a screen must not reach the screen it uncovers.
+  useEffect(() => ghostTaps.install(), []);
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {entries.map((entry, index) => {

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import {
   ImageBrowser,
   TapClassifier,
+  TapTracker,
   doubleTapTarget,
   identityTransform,
   parseMatrix,
@@ -87,6 +88,87 @@ describe('taps', () => {
     vi.advanceTimersByTime(1000);
     expect(double).toHaveBeenCalledWith({ x: 5, y: 6 });
     expect(single).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TapTracker', () => {
+  type Step = ['down' | 'move' | 'up' | 'cancel', number, number, number, number];
+  const cases: { name: string; steps: Step[]; tap: boolean }[] = [
+    {
+      name: 'one finger that stays put',
+      steps: [
+        ['down', 1, 10, 10, 0],
+        ['up', 1, 12, 11, 80],
+      ],
+      tap: true,
+    },
+    {
+      name: 'a pinch whose second finger lifts last without moving',
+      steps: [
+        ['down', 1, 100, 100, 0],
+        ['down', 2, 200, 200, 10],
+        ['move', 1, 60, 60, 60],
+        ['up', 1, 60, 60, 120],
+        ['up', 2, 200, 200, 130],
+      ],
+      tap: false,
+    },
+    {
+      name: 'a pan',
+      steps: [
+        ['down', 1, 10, 10, 0],
+        ['move', 1, 40, 10, 50],
+        ['up', 1, 40, 10, 90],
+      ],
+      tap: false,
+    },
+    {
+      name: 'a pan that comes back to where it began',
+      steps: [
+        ['down', 1, 10, 10, 0],
+        ['move', 1, 60, 10, 50],
+        ['up', 1, 10, 10, 90],
+      ],
+      tap: false,
+    },
+    {
+      name: 'a long press',
+      steps: [
+        ['down', 1, 10, 10, 0],
+        ['up', 1, 10, 10, 900],
+      ],
+      tap: false,
+    },
+    {
+      name: 'a cancelled touch',
+      steps: [
+        ['down', 1, 10, 10, 0],
+        ['cancel', 1, 0, 0, 0],
+      ],
+      tap: false,
+    },
+  ];
+
+  it.each(cases)('$name: tap $tap', ({ steps, tap }) => {
+    const tracker = new TapTracker();
+    let result: { x: number; y: number } | null = null;
+    for (const [kind, id, x, y, time] of steps) {
+      if (kind === 'down') tracker.down(id, x, y, time);
+      else if (kind === 'move') tracker.move(id, x, y);
+      else if (kind === 'cancel') tracker.cancel(id);
+      else result = tracker.up(id, x, y, time);
+    }
+    expect(result !== null).toBe(tap);
+  });
+
+  it('a tap after a pinch counts again', () => {
+    const tracker = new TapTracker();
+    tracker.down(1, 0, 0, 0);
+    tracker.down(2, 50, 50, 5);
+    tracker.up(1, 0, 0, 50);
+    expect(tracker.up(2, 50, 50, 60)).toBeNull();
+    tracker.down(3, 20, 30, 400);
+    expect(tracker.up(3, 20, 30, 450)).toEqual({ x: 20, y: 30 });
   });
 });
 

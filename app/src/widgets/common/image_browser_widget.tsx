@@ -2,6 +2,8 @@
  * The full-screen picture browser: a pager over the pictures (antd-mobile's Swiper, looping when there
  * are two or more), each page a zoomable picture (pinch 1×–5×, double tap 1× ↔ 2×, pan while zoomed;
  * the gestures come from @use-gesture), an app bar with the file name and "(i/n)", a single tap closes.
+ * Only a touch of one finger that did not move counts as a tap: the end of a pinch or a pan never
+ * closes the browser.
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Swiper, type SwiperRef } from 'antd-mobile';
@@ -29,6 +31,10 @@ export const pinchUnderscale = 0.8;
 const flingFactor = 100;
 /** Two taps closer than this (ms) are a double tap; a single tap waits this long. */
 const doubleTapWindowMs = 250;
+/** A touch that travels further than this (px) from where it went down is a pan, not a tap. */
+export const tapSlopPx = 10;
+/** A touch held longer than this (ms) is not a tap. */
+export const tapMaxMs = 500;
 
 /** The counter after the file name: "(" + position from 1 + "/" + count + ")". */
 export function positionText(index: number, count: number): string {
@@ -140,19 +146,48 @@ export class TapClassifier {
   }
 }
 
-// ---------------------------------------------------------------------------------------------------
+/**
+ * Follows one gesture from the first pointer down to the last pointer up and says whether it was a
+ * tap: a single pointer, never two at once, that stayed within `tapSlopPx` and lifted within
+ * `tapMaxMs`. A pinch (two fingers), a pan and a long press are not taps.
+ */
+export class TapTracker {
+  #pointers = new Map<number, { x: number; y: number }>();
+  #start = 0;
+  #isTap = false;
 
-function eventPoint(event: Event): { clientX: number; clientY: number } | null {
-  if ('changedTouches' in event) {
-    const touch = (event as TouchEvent).changedTouches[0];
-    return touch ? { clientX: touch.clientX, clientY: touch.clientY } : null;
+  down(id: number, x: number, y: number, time: number): void {
+    if (this.#pointers.size === 0) {
+      this.#start = time;
+      this.#isTap = true;
+    } else {
+      this.#isTap = false;
+    }
+    this.#pointers.set(id, { x, y });
   }
-  if ('clientX' in event) {
-    const { clientX, clientY } = event as MouseEvent;
-    return { clientX, clientY };
+
+  move(id: number, x: number, y: number): void {
+    const from = this.#pointers.get(id);
+    if (from && Math.hypot(x - from.x, y - from.y) > tapSlopPx) this.#isTap = false;
   }
-  return null;
+
+  /** The pointer lifted; returns the tap's point when the gesture ended here as a tap. */
+  up(id: number, x: number, y: number, time: number): { x: number; y: number } | null {
+    if (!this.#pointers.has(id)) return null;
+    this.move(id, x, y);
+    this.#pointers.delete(id);
+    if (this.#pointers.size > 0) return null;
+    return this.#isTap && time - this.#start <= tapMaxMs ? { x, y } : null;
+  }
+
+  /** The system took the pointer (a scroll, a lost touch): the gesture is no tap. */
+  cancel(id: number): void {
+    this.#pointers.delete(id);
+    this.#isTap = false;
+  }
 }
+
+// ---------------------------------------------------------------------------------------------------
 
 interface ZoomableImageProps {
   url: string;
@@ -235,6 +270,30 @@ function ZoomableImage({ url, alt, active, onSingleTap, onZoomedChange }: Zoomab
     if (!active) apply(identityTransform);
   }, [active, apply]);
 
+  // Taps are told from pinches and pans over the whole gesture, by pointer events of every kind.
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    const tracker = new TapTracker();
+    const down = (e: PointerEvent) => tracker.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    const move = (e: PointerEvent) => tracker.move(e.pointerId, e.clientX, e.clientY);
+    const up = (e: PointerEvent) => {
+      const tap = tracker.up(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+      if (tap) taps.tap(pagePoint(tap.x, tap.y));
+    };
+    const cancel = (e: PointerEvent) => tracker.cancel(e.pointerId);
+    page.addEventListener('pointerdown', down);
+    page.addEventListener('pointermove', move);
+    page.addEventListener('pointerup', up);
+    page.addEventListener('pointercancel', cancel);
+    return () => {
+      page.removeEventListener('pointerdown', down);
+      page.removeEventListener('pointermove', move);
+      page.removeEventListener('pointerup', up);
+      page.removeEventListener('pointercancel', cancel);
+    };
+  }, [taps, pagePoint]);
+
   // Keep two-finger touches away from the pager (while zoomed the pager takes no touches at all).
   useEffect(() => {
     const page = pageRef.current;
@@ -252,12 +311,8 @@ function ZoomableImage({ url, alt, active, onSingleTap, onZoomedChange }: Zoomab
 
   useGesture(
     {
-      onDrag: ({ tap, event, pinching, cancel, offset: [x, y], last, velocity, direction }) => {
-        if (tap) {
-          const point = eventPoint(event);
-          if (point) taps.tap(pagePoint(point.clientX, point.clientY));
-          return;
-        }
+      onDrag: ({ tap, pinching, cancel, offset: [x, y], last, velocity, direction }) => {
+        if (tap) return; // taps are told by the pointer tracker above
         if (pinching) return cancel();
         const t = transform.current;
         if (t.scale === 1) return; // at 1× a drag belongs to the pager
