@@ -3,11 +3,14 @@ import type { SessionStore } from './auth/sessions.js';
 import type { Db } from './db/database.js';
 import type { AppVersionInfo, DemoAccount } from './settings.js';
 import type { FileStore } from './storage/file_store.js';
+import type { UploadIntake } from './storage/upload_intake.js';
 
 /** What the route modules share: the database, the storage and the server's settings. */
 export interface AppContext {
   db: Db;
   files: FileStore;
+  /** Uploads in flight, received into temporary files of the data folder. */
+  uploads: UploadIntake;
   sessions: SessionStore;
   loginGuard: LoginGuard;
   now: () => number;

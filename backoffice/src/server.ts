@@ -20,6 +20,7 @@ import { uploadRoutes } from './routes/upload_routes.js';
 import { seedAll } from './seed/seed.js';
 import { defaultDemoAccount, type AppVersionInfo, type DemoAccount } from './settings.js';
 import { FileStore } from './storage/file_store.js';
+import { UploadIntake } from './storage/upload_intake.js';
 
 export interface ServerOptions {
   /** Holds the database file ("backoffice.sqlite"), the storage ("storage/") and "download/". */
@@ -34,6 +35,8 @@ export interface ServerOptions {
   publicUrl?: string;
   sessionTtlMs?: number;
   uploadLimitBytes?: number;
+  /** Uploads received at the same time; one more is refused until a slot frees. */
+  uploadsInFlight?: number;
   loginGuard?: LoginGuardPolicy;
   appVersion?: AppVersionInfo;
   /** The clock (milliseconds); tests move it to expire sessions and lock-outs. */
@@ -70,6 +73,7 @@ function createContext(options: ServerOptions, db: Db): AppContext {
   const ctx: AppContext = {
     db,
     files,
+    uploads: new UploadIntake(path.join(options.dataDir, 'tmp'), options.uploadsInFlight ?? 8),
     sessions: new SessionStore(db, options.sessionTtlMs ?? 7 * 24 * 3600 * 1000, now),
     loginGuard: new LoginGuard(db, options.loginGuard ?? defaultLoginGuardPolicy, now),
     now,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printKeys } from '../src/domain/records.js';
+import { controlRefusedMessage } from '../src/routes/test_control_routes.js';
 import { renderTemplate } from '../src/print/template_render.js';
 import { allReports, signedIn, startServer, type ApiClient, type TestServer } from './helpers.js';
 
@@ -25,8 +26,8 @@ afterAll(() => server.close());
 const control = (route: string, method = 'POST', body?: unknown) =>
   fetch(`${server.baseUrl}/__test/${route}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'content-type': 'application/json', 'X-Test-Control': '1' },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
   });
 
 describe('print templates', () => {
@@ -221,6 +222,60 @@ describe('test control', () => {
       })
     ).result[0];
     expect((await fetch(`${server.baseUrl}/oss/marketing_img/${file.fileUrl}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a plain form post, as any web page can send', { 'content-type': 'text/plain' }],
+    ['JSON without the control header', { 'content-type': 'application/json' }],
+    ['the header without JSON', { 'content-type': 'text/plain', 'X-Test-Control': '1' }],
+    [
+      'a foreign origin',
+      { 'content-type': 'application/json', 'X-Test-Control': '1', origin: 'http://evil.test' },
+    ],
+    [
+      'a sandboxed page',
+      { 'content-type': 'application/json', 'X-Test-Control': '1', origin: 'null' },
+    ],
+  ])('refuses %s and changes nothing', async (_case, headers) => {
+    await control('faults', 'DELETE');
+    const client = await signedIn(server);
+    const rows = () => server.ctx.db.prepare('SELECT COUNT(*) AS n FROM session').get();
+    const before = rows();
+    for (const [route, method] of [
+      ['reset', 'POST'],
+      ['faults', 'POST'],
+      ['faults', 'DELETE'],
+    ]) {
+      const response = await fetch(`${server.baseUrl}/__test/${route}`, {
+        method,
+        headers,
+        body: JSON.stringify({ path: '/dijie/sys/user/getUserInfo', code: 500 }),
+      });
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await response.json()).toEqual({
+        code: 403,
+        message: controlRefusedMessage,
+        result: null,
+      });
+    }
+    expect(rows()).toEqual(before);
+    expect((await client.get('sys/user/getUserInfo')).code).toBe(200);
+  });
+
+  it('grants no preflight, and answers health to a plain GET and to its own origin', async () => {
+    const preflight = await fetch(`${server.baseUrl}/__test/reset`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://evil.test', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await fetch(`${server.baseUrl}/__test/health`)).status).toBe(200);
+    const own = await control('faults', 'DELETE');
+    expect(own.status).toBe(200);
+    const sameOrigin = await fetch(`${server.baseUrl}/__test/health`, {
+      headers: { origin: server.baseUrl },
+    });
+    expect(sameOrigin.status).toBe(200);
   });
 
   it('is absent unless enabled', async () => {

@@ -36,10 +36,11 @@ export interface Fault {
 }
 
 async function control(method: 'POST' | 'DELETE', route: string, body?: unknown): Promise<void> {
+  // The back office takes test control calls only as JSON with this header (no web page can send both).
   const response = await fetch(`${backofficeUrl()}/__test/${route}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'content-type': 'application/json', 'X-Test-Control': '1' },
+    body: JSON.stringify(body ?? {}),
   });
   expect(response.ok, `${method} /__test/${route} answered ${response.status}`).toBe(true);
 }

@@ -45,6 +45,17 @@ export function requireUnlocked(order: Row): void {
   if (isLocked(order)) throw new ApiError(lockedMessage);
 }
 
+export const auditedFilesMessage = '该团已审核，附件不可修改';
+
+/**
+ * A group's attachments follow its costs: nothing is added or removed once the group is locked, nor
+ * after its report has been audited.
+ */
+export function requireFilesWritable(order: Row): void {
+  requireUnlocked(order);
+  if (Number(order.auditStatus) >= 1) throw new ApiError(auditedFilesMessage);
+}
+
 /** Everything the ledger computations read for one group. */
 export function loadLedger(db: Db, tenantId: number, order: Row) {
   const items = db

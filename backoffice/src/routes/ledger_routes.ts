@@ -8,6 +8,7 @@ import { costGroups, type Row } from '../domain/ledger.js';
 import {
   findDispatchedOrder,
   findGuideOrder,
+  requireFilesWritable,
   requireUnlocked,
   type GuideOrder,
 } from '../domain/order_access.js';
@@ -384,7 +385,8 @@ export function ledgerRoutes(app: FastifyInstance, ctx: AppContext): void {
       .prepare('SELECT * FROM order_file WHERE id = ? AND tenantId = ? AND deleted = 0')
       .get(id, me.tenantId) as Row | undefined;
     if (!file) throw new ApiError('附件不存在');
-    findDispatchedOrder(ctx.db, me, Number(file.orderId));
+    const { order } = findDispatchedOrder(ctx.db, me, Number(file.orderId));
+    requireFilesWritable(order);
     ctx.db
       .prepare(
         'UPDATE order_file SET deleted = 1, updateBy = ?, updateUserName = ?, updateTime = ? WHERE id = ?',

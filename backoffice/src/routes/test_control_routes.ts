@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { fail } from '../http/envelope.js';
 
 /** One injected fault for the next `times` calls of a path (browser tests of the app's failures). */
 interface Fault {
@@ -43,6 +44,26 @@ function parseFault(body: unknown): Fault | string {
   };
 }
 
+export const controlRefusedMessage =
+  '测试控制接口只接受本机的JSON请求（需带请求头 X-Test-Control: 1）';
+
+/**
+ * Whether a test control call may run. A web page on this machine can send simple cross-origin
+ * requests to loopback, but none with a JSON content type or a custom header (those need a
+ * preflight, which this API never grants); an `Origin` other than this server's own is refused
+ * outright. The health probe is a plain GET that changes nothing; it only has to come from no
+ * foreign page.
+ */
+function mayControl(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) {
+    return false;
+  }
+  if (request.method === 'GET' && request.url.split('?')[0] === '/__test/health') return true;
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' && request.headers['x-test-control'] === '1';
+}
+
 /**
  * The test control API (only registered when enabled and bound to loopback): reset to the seed,
  * and faults injected on a path for the next n calls.
@@ -51,7 +72,12 @@ export function testControlRoutes(app: FastifyInstance, ctx: AppContext): void {
   const faults: Fault[] = [];
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method === 'OPTIONS' || request.url.startsWith('/__test/')) return;
+    if (request.url.startsWith('/__test/')) {
+      if (mayControl(request)) return;
+      reply.code(403).send(fail(403, controlRefusedMessage));
+      return reply;
+    }
+    if (request.method === 'OPTIONS') return;
     const path = request.url.split('?')[0];
     const index = faults.findIndex(
       (fault) => fault.path === path && (!fault.method || fault.method === request.method),

@@ -92,6 +92,16 @@ export class FileStore {
     return relative;
   }
 
+  /** Moves a received temporary file (in the same data folder) into the storage. */
+  adopt(tempFile: string, ext: string, now: number): string {
+    const relative = `upload/${compactDay(now)}/${crypto.randomBytes(16).toString('hex')}.${ext}`;
+    const full = path.join(this.root, relative);
+    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.renameSync(tempFile, full);
+    fs.chmodSync(full, 0o644);
+    return relative;
+  }
+
   write(relative: string, bytes: Buffer): void {
     const full = path.join(this.root, relative);
     fs.mkdirSync(path.dirname(full), { recursive: true });
