@@ -13,6 +13,7 @@ import {
   UploadWidget,
   applyUploadValue,
   describeTileFile,
+  fileKindLabel,
   previewItems,
   uploadPreview,
   type UploadWidgetHandle,
@@ -52,12 +53,21 @@ describe('applyUploadValue (the tile taking a result)', () => {
 
 describe('describeTileFile', () => {
   it.each([
-    ['upload/a.PDF', 'image', 'application/pdf', true, false],
-    ['upload/clip.mp4', 'image', 'video/mp4', false, true],
-    ['upload/noextension', 'image', 'image', false, false],
-    ['https://cdn.example.com/x.jpg?sig=1', 'image', 'image/jpeg', false, false],
-  ])('%s (hint %s) is %s', (path, fileType, mime, isPdf, isVideo) => {
-    expect(describeTileFile({ path, fileType })).toMatchObject({ mime, isPdf, isVideo });
+    ['upload/a.PDF', 'image', 'application/pdf', true, false, false],
+    ['upload/clip.mp4', 'image', 'video/mp4', false, true, false],
+    ['upload/noextension', 'image', 'image', false, false, true],
+    ['upload/noextension', '', '', false, false, false],
+    ['https://cdn.example.com/x.jpg?sig=1', 'image', 'image/jpeg', false, false, true],
+  ])('%s (hint %s) is %s', (path, fileType, mime, isPdf, isVideo, isPicture) => {
+    expect(describeTileFile({ path, fileType })).toMatchObject({ mime, isPdf, isVideo, isPicture });
+  });
+
+  it.each([
+    ['upload/合同.pdf', 'PDF'],
+    ['https://cdn.example.com/报价.xlsx?sig=1', 'XLSX'],
+    ['upload/noextension', '文件'],
+  ])('the file tile of %s reads %s', (url, label) => {
+    expect(fileKindLabel(url)).toBe(label);
   });
 });
 
@@ -138,6 +148,14 @@ describe('UploadWidget', () => {
     expect(shownPicture()).not.toBeNull();
   });
 
+  it('shows a file that is not a picture as a document mark with its kind', () => {
+    render(
+      <UploadWidget initialPath="upload/合同.pdf" fileType="application/pdf" caption="合同" />,
+    );
+    expect(shownPicture()).toBeNull();
+    expect(screen.getByTestId('upload-tile-file').textContent).toBe('PDF');
+  });
+
   it('takes a new initialPath from its parent, and keeps its own file while it stays the same', () => {
     const ref = createRef<UploadWidgetHandle>();
     const { rerender } = render(<UploadWidget ref={ref} initialPath="upload/a.jpg" />);
@@ -184,9 +202,30 @@ describe('uploadPreview', () => {
     });
   });
 
-  it('opens nothing when no record is a picture', () => {
+  it('opens a tapped file that is not a picture in a new tab, not in the browser', () => {
     const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
-    uploadPreview(records[1], [records[1], records[2]]);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    uploadPreview(records[1], records);
     expect(push).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith(`${AppVal.imgUrl}upload/doc.pdf`, '_blank', 'noopener');
+  });
+
+  it('takes a record without a type for a file, not a picture', () => {
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    // A plain record (the models read a missing type as "image" themselves).
+    const untyped = { fileUrl: 'upload/x.png' };
+    expect(previewItems(records[0], [records[0], untyped]).items).toHaveLength(1);
+    uploadPreview(untyped, [records[0], untyped]);
+    expect(push).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith(`${AppVal.imgUrl}upload/x.png`, '_blank', 'noopener');
+  });
+
+  it('opens nothing for a record without an address or when no record is a picture', () => {
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    uploadPreview(records[2], [records[1], records[2]]);
+    expect(push).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
   });
 });

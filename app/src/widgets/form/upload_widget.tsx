@@ -1,7 +1,8 @@
 /**
  * The upload tile: empty, it takes or picks a photo and uploads it at once; holding a file, it shows
- * the picture with a delete button and opens the file on a tap. Also `uploadPreview`, which opens the
- * picture browser for a tapped file among a list of files.
+ * the picture (or, for a file that is not a picture, a document mark with its kind) with a delete
+ * button and opens the file on a tap. Also `uploadPreview`, which opens the picture browser for a
+ * tapped picture among a list of files, and the system's viewer for a tapped file of another kind.
  */
 import {
   lazy,
@@ -12,12 +13,15 @@ import {
   type CSSProperties,
 } from 'react';
 import mime from 'mime';
-import { AddOutline, CloseOutline } from 'antd-mobile-icons';
+import { AddOutline, CloseOutline, FileOutline } from 'antd-mobile-icons';
 import { UploadMedia, type FormFields } from '../../apis/base/http';
 import { SelectMedia } from '../../config/enums';
+import { fileViewer } from '../../platform/file_viewer';
+import { debugLog } from '../../utils/logger';
 import { Nav } from '../../utils/navigation';
 import { showMedia, showMediaSelect, showPdf } from '../../utils/popup';
 import { u } from '../../utils/screen';
+import { showToast } from '../../utils/toast';
 import type { ActionSheetConfig } from '../common/action_sheet';
 import type { ImgItem } from '../common/image_browser_widget';
 import { CustomImageCache, imageUrlOf } from '../common/image_cache_widget';
@@ -66,11 +70,50 @@ export function describeTileFile(file: TileFile): {
   mime: string;
   isPdf: boolean;
   isVideo: boolean;
+  isPicture: boolean;
 } {
   const url = imageUrlOf(file.path);
   const bare = url.split(/[?#]/)[0];
   const type = mime.getType(bare) ?? file.fileType;
-  return { url, mime: type, isPdf: type.includes('pdf'), isVideo: type.includes('video') };
+  return {
+    url,
+    mime: type,
+    isPdf: type.includes('pdf'),
+    isVideo: type.includes('video'),
+    isPicture: type.includes('image'),
+  };
+}
+
+/** The short kind shown on a file tile: the extension ("PDF", "XLSX"), else "文件". */
+export function fileKindLabel(url: string): string {
+  const extension = /\.([A-Za-z0-9]{1,6})$/.exec(url.split(/[?#]/)[0])?.[1];
+  return extension ? extension.toUpperCase() : '文件';
+}
+
+/** A held file that is not a picture: a document mark and its kind, in place of the picture. */
+function FileFace({ url }: { url: string }) {
+  return (
+    <div
+      data-testid="upload-tile-file"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: u(4),
+        width: '100%',
+        height: '100%',
+        borderRadius: u(6),
+        background: '#F2F6FF',
+        color: '#2664FD',
+      }}
+    >
+      <FileOutline fontSize={u(30)} />
+      <span style={{ fontSize: u(12), fontWeight: 600, letterSpacing: 0.5 }}>
+        {fileKindLabel(url)}
+      </span>
+    </div>
+  );
 }
 
 /** Lets a caller hand the tile a value as the media flow does. */
@@ -188,6 +231,7 @@ export function UploadWidget<T = UploadMedia[]>({
 
   const { path } = file.current;
   const holdsFile = path !== '';
+  const shown = describeTileFile(file.current);
   const length = (n: number) => (scale ? u(n) : `${n}px`);
   const label = caption ?? '上传';
 
@@ -207,12 +251,11 @@ export function UploadWidget<T = UploadMedia[]>({
         style={{ ...tileStyle, width: length(width), height: length(height) }}
       >
         {holdsFile ? (
-          <CustomImageCache
-            src={describeTileFile(file.current).url}
-            size="100%"
-            radius={6}
-            alt={label}
-          />
+          shown.isPicture ? (
+            <CustomImageCache src={shown.url} size="100%" radius={6} alt={label} />
+          ) : (
+            <FileFace url={shown.url} />
+          )
         ) : (
           <AddOutline fontSize={u(28)} color="#B4B9C4" />
         )}
@@ -262,13 +305,18 @@ export interface PreviewRecord {
 // The browser (pager and gestures) loads with its first use.
 const LazyImageBrowserPage = lazy(() => import('../common/image_browser_widget'));
 
+/** A record is a picture when its `fileType` says so; one without a type is not. */
+export function isPictureRecord(record: PreviewRecord): boolean {
+  return !!record.fileUrl && (record.fileType ?? '').includes('image');
+}
+
 /** The pictures among `records` in order, and where the tapped one stands among them. */
 export function previewItems(
   record: PreviewRecord,
   records: readonly PreviewRecord[],
 ): { items: ImgItem[]; index: number } {
   const items = records
-    .filter((r) => !!r.fileUrl && (r.fileType ?? 'image').includes('image'))
+    .filter(isPictureRecord)
     .map((r) => ({ fileName: r.fileName ?? '', url: r.fileUrl as string }));
   // A tapped file that is not among the pictures opens the browser on the first one.
   const index = Math.max(
@@ -278,8 +326,26 @@ export function previewItems(
   return { items, index };
 }
 
-/** Opens the picture browser on a new screen at the tapped file; nothing when no file is a picture. */
+/** Hands a file that is not a picture to the system's viewer; a failure is toasted. */
+export function openInViewer(record: PreviewRecord): void {
+  if (!record.fileUrl) return;
+  const url = imageUrlOf(record.fileUrl);
+  const type = mime.getType(url.split(/[?#]/)[0]) ?? record.fileType ?? undefined;
+  fileViewer.open({ url, fileName: record.fileName ?? '', mime: type }).catch((error: unknown) => {
+    debugLog('file viewer failed:', error instanceof Error ? error.message : error);
+    showToast('文件打开失败，请稍后重试');
+  });
+}
+
+/**
+ * Opens a tapped file: a picture in the picture browser on a new screen, among the pictures of
+ * `records`; any other file in the system's viewer. A record without an address opens nothing.
+ */
 export function uploadPreview(record: PreviewRecord, records: readonly PreviewRecord[]): void {
+  if (record.fileUrl && !isPictureRecord(record)) {
+    openInViewer(record);
+    return;
+  }
   const { items, index } = previewItems(record, records);
   if (items.length === 0) return;
   void Nav.push(LazyImageBrowserPage, { index, items });
