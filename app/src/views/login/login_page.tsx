@@ -168,7 +168,8 @@ export function LoginPage() {
               event.preventDefault();
               void Nav.push(PrivacyPolicyPage);
             }}
-            style={{ color: accent, textDecoration: 'none' }}
+            // The underline tells the link apart from the sentence without relying on colour.
+            style={{ color: accent, textDecoration: 'underline', textUnderlineOffset: u(3) }}
           >
             《隐私政策》
           </a>
