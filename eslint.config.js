@@ -1,7 +1,130 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+const tsProjects = ['app/tsconfig.json', 'backoffice/tsconfig.json'];
+
+/**
+ * The layers of the client (ARCHITECTURE.md, "Layers of the client"). A file belongs to the first
+ * layer whose pattern matches its path; `may import` lists the layers it may depend on (its own
+ * layer always). Entries with `path` narrow a layer to some of its modules, `types: true` admits
+ * type-only imports (`import type`) alone.
+ */
+const src = 'app/src';
+const layers = [
+  // Test files drive any layer and the shared test helpers; they are not part of a layer.
+  { layer: 'test', pattern: `${src}/**/*.test.{ts,tsx}`, mayImport: 'anything' },
+  { layer: 'test-support', pattern: `${src}/apis/testing/**`, mayImport: 'anything' },
+  { layer: 'entry', pattern: `${src}/main_*.tsx`, mayImport: 'anything' },
+  { layer: 'gallery', pattern: `${src}/gallery/**`, mayImport: 'anything' },
+  {
+    layer: 'model',
+    pattern: `${src}/model/**`,
+    mayImport: [{ layer: 'utils', path: [`${src}/utils/num.ts`, `${src}/utils/json.ts`] }],
+  },
+  {
+    layer: 'platform',
+    pattern: `${src}/platform/**`,
+    mayImport: [
+      { layer: 'utils', path: [`${src}/utils/logger.ts`, `${src}/utils/navigation.tsx`] },
+      { layer: 'config', types: true },
+      { layer: 'package' },
+    ],
+  },
+  {
+    layer: 'services',
+    pattern: [`${src}/utils/popup.tsx`, `${src}/utils/checkupdate.ts`],
+    mayImport: ['utils', 'platform', 'model', 'config', 'apis', 'widgets'],
+  },
+  {
+    layer: 'utils',
+    pattern: `${src}/utils/**`,
+    mayImport: ['platform', 'model', 'config'],
+  },
+  {
+    layer: 'config',
+    pattern: `${src}/config/**`,
+    mayImport: ['model', 'utils', { layer: 'apis', types: true }],
+  },
+  {
+    layer: 'apis',
+    pattern: `${src}/apis/**`,
+    mayImport: ['model', 'config', 'utils', 'platform'],
+  },
+  {
+    layer: 'logic',
+    pattern: [`${src}/logic/**`, `${src}/views/**/*_logic.ts`],
+    mayImport: [
+      'apis',
+      'model',
+      'config',
+      'utils',
+      'services',
+      'platform',
+      'widgets',
+      // the screens it opens with Nav.push, and the row builders of its screens
+      'views',
+    ],
+  },
+  {
+    layer: 'views',
+    pattern: `${src}/views/**`,
+    mayImport: [
+      'logic',
+      'model',
+      'config',
+      'utils',
+      'services',
+      'platform',
+      'widgets',
+      'extension',
+      { layer: 'apis', path: `${src}/apis/*_api.ts` },
+    ],
+  },
+  {
+    layer: 'widgets',
+    pattern: `${src}/widgets/**`,
+    mayImport: [
+      'utils',
+      'services',
+      'config',
+      'model',
+      'platform',
+      'extension',
+      { layer: 'apis', path: `${src}/apis/base/**` },
+    ],
+  },
+  { layer: 'extension', pattern: `${src}/extension/**`, mayImport: ['utils', 'config', 'model'] },
+  { layer: 'package', pattern: 'app/package.json', mayImport: [] },
+  // The back office shares no code with the client: the HTTP API is their contract.
+  { layer: 'backoffice', pattern: 'backoffice/src/**', mayImport: [] },
+];
+
+const layerFiles = layers.map(({ layer, pattern }) => ({
+  category: layer,
+  pattern,
+  exclusive: true,
+}));
+
+function allowed(entry) {
+  const target = typeof entry === 'string' ? { layer: entry } : entry;
+  return {
+    to: { file: { categories: target.layer, ...(target.path ? { path: target.path } : {}) } },
+    ...(target.types ? { dependency: { kind: 'type' } } : {}),
+  };
+}
+
+const layerPolicies = layers.map(({ layer, mayImport }) => ({
+  from: { file: { categories: layer } },
+  allow:
+    mayImport === 'anything'
+      ? { to: { file: { path: '**' } } }
+      : [{ to: { file: { categories: layer } } }, ...mayImport.map(allowed)],
+}));
 
 export default tseslint.config(
   {
@@ -10,6 +133,7 @@ export default tseslint.config(
       '**/dist/**',
       'backoffice/data/**',
       'app/android/**',
+      'app/lint-fixtures/**',
       'test-results/**',
       'playwright-report/**',
       'tmp/**',
@@ -31,6 +155,32 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'backoffice/**/*.ts'],
+    plugins: { boundaries, 'import-x': importX },
+    settings: {
+      'import/resolver': { typescript: { project: tsProjects, noWarnOnMultipleProjects: true } },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: tsProjects, noWarnOnMultipleProjects: true }),
+      ],
+      'boundaries/files': layerFiles,
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            'layer "{{ from.file.categories.[0] }}" may not import layer "{{ to.file.categories.[0] }}" ' +
+            '(see "Layers of the client" in ARCHITECTURE.md)',
+          policies: layerPolicies,
+        },
+      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
 );

@@ -21,6 +21,15 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        test: {
+          name: 'scripts',
+          root: './scripts',
+          include: ['*.test.ts'],
+          environment: 'node',
+          testTimeout: 60000,
+        },
+      },
     ],
   },
 });

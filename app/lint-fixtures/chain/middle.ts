@@ -1,0 +1,3 @@
+import { bottom } from './bottom';
+
+export const middle = (): string => `middle over ${bottom}`;

@@ -1,0 +1,3 @@
+import { middle } from './middle';
+
+export const top = (): string => `top over ${middle()}`;

@@ -1,0 +1,7 @@
+import { holder } from './holder';
+
+export class Client {
+  register(): void {
+    holder.client = this;
+  }
+}

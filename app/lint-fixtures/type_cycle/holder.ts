@@ -1,0 +1,3 @@
+import type { Client } from './client';
+
+export const holder: { client: Client | null } = { client: null };
