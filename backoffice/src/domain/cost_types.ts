@@ -94,3 +94,19 @@ export const settleOnSpot = '1';
 export const lockedOperatorStatuses = [3, 5];
 
 export const lockedMessage = '已锁团，不可修改';
+
+/**
+ * Whether the guide sees an item's unit price and amount. A tenant that does not show guide prices
+ * (`isShowGuidePrice` other than 1) hides them on items with a settlement type that the guide did
+ * not settle on the spot himself; collected and paid money, the guide fee and shopping revenue
+ * always show.
+ */
+export function showsItemPrice(
+  tenantShowsPrices: boolean,
+  costType: number,
+  settlementType: unknown,
+) {
+  if (tenantShowsPrices) return true;
+  const info = costTypeInfo(costType);
+  return !info?.hasSettlement || settlementType === settleOnSpot;
+}

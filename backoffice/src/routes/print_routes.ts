@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { SessionUser } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { dayStart, formatDateTime } from '../domain/clock.js';
-import { costTypes } from '../domain/cost_types.js';
+import { costTypeInfo, costTypes, showsItemPrice } from '../domain/cost_types.js';
 import { itemAmount, moneySummary, reportMoneyFields, type Row } from '../domain/ledger.js';
+import { sumMoney } from '../domain/money.js';
 import { findGuideOrder, loadLedger } from '../domain/order_access.js';
 import { printRecord } from '../domain/records.js';
 import { currentUser } from '../http/auth.js';
@@ -47,6 +48,12 @@ function printData(ctx: AppContext, user: SessionUser, order: Row, link: Row): T
       (dayStart(String(order.returnDate)) - dayStart(String(order.startDate))) / 86400000,
     ) + 1;
   const label = (code: unknown) => costTypes.find((t) => t.code === code)?.label ?? '';
+  // The documents hide what the cost list hides from this tenant's guides.
+  const showsPrices = Number(tenant.isShowGuidePrice) === 1;
+  const costItems = ledger.items.filter((item) => ![2, 3, 14].includes(Number(item.costType)));
+  const hidesCostTotal = costItems.some(
+    (item) => costTypeInfo(Number(item.costType))?.hasSettlement && !showsPrices,
+  );
   return {
     tenantName: tenant.name,
     tenantPhone: tenant.phone,
@@ -74,27 +81,26 @@ function printData(ctx: AppContext, user: SessionUser, order: Row, link: Row): T
     toCompany: yuan(summary.toCompany),
     returnToTheCompany: yuan(summary.returnToTheCompany),
     guideClothing: yuan(fields.guideClothing),
-    costTotal: yuan(
-      ledger.items
-        .filter((item) => ![2, 3, 14].includes(Number(item.costType)))
-        .reduce((sum, item) => sum + itemAmount(item), 0),
-    ),
+    costTotal: hidesCostTotal ? '' : `￥${yuan(sumMoney(costItems.map(itemAmount)))}`,
     tourists: tourists.map((t, index) => ({ ...t, index: index + 1 }) as TemplateData),
     subOrders: subOrders.map(
       (s, index) => ({ ...s, index: index + 1, people: people(s) }) as TemplateData,
     ),
-    costs: ledger.items.map((item, index) => ({
-      index: index + 1,
-      typeLabel: label(item.costType),
-      name: item.name ?? item.moneyCategoryName ?? item.productName ?? item.guideName,
-      quotationTypeName: item.quotationTypeName,
-      usageDate: typeof item.usageStartTime === 'string' ? item.usageStartTime.slice(0, 10) : '',
-      count: item.count ?? item.incomeCount,
-      price: item.price,
-      amount: yuan(itemAmount(item)),
-      settlementTypeName: item.settlementTypeName,
-      remark: item.remark,
-    })),
+    costs: ledger.items.map((item, index) => {
+      const shown = showsItemPrice(showsPrices, Number(item.costType), item.settlementType);
+      return {
+        index: index + 1,
+        typeLabel: label(item.costType),
+        name: item.name ?? item.moneyCategoryName ?? item.productName ?? item.guideName,
+        quotationTypeName: item.quotationTypeName,
+        usageDate: typeof item.usageStartTime === 'string' ? item.usageStartTime.slice(0, 10) : '',
+        count: item.count ?? item.incomeCount,
+        price: shown ? item.price : null,
+        amount: shown ? yuan(itemAmount(item)) : null,
+        settlementTypeName: item.settlementTypeName,
+        remark: item.remark,
+      };
+    }),
   };
 }
 

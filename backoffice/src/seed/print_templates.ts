@@ -73,7 +73,7 @@ export const printTemplateSeeds = [
 <table>
   <tr><th>序号</th><th>类型</th><th>项目</th><th>规格</th><th>日期</th><th>单价</th><th>数量</th><th>金额</th><th>结算方式</th><th>备注</th></tr>
   {{#costs}}<tr><td>{{index}}</td><td>{{typeLabel}}</td><td>{{name}}</td><td>{{quotationTypeName}}</td><td>{{usageDate}}</td><td>{{price}}</td><td>{{count}}</td><td>{{amount}}</td><td>{{settlementTypeName}}</td><td>{{remark}}</td></tr>{{/costs}}
-  <tr class="sum"><td colspan="7">成本合计</td><td colspan="3">￥{{costTotal}}</td></tr>
+  <tr class="sum"><td colspan="7">成本合计</td><td colspan="3">{{costTotal}}</td></tr>
 </table>
 <table>
   <tr><th>应报</th><td>￥{{reported}}</td><th>已报</th><td>￥{{billed}}</td><th>未结算</th><td>￥{{unsettled}}</td><th>预支</th><td>￥{{advanceSum}}</td><th>交回公司</th><td>￥{{returnToTheCompany}}</td></tr>

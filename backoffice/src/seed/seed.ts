@@ -279,7 +279,11 @@ interface TenantContext {
     plate: string;
     quotation: string;
   }>;
+  /** The label of a code of the tenant's dictionary; a code the dictionary lacks is a seed bug. */
   dict: (code: string, value: string) => string;
+  hasDict: (code: string, value: string) => boolean;
+  /** The codes of one of the tenant's dictionaries, in its order. */
+  dictValues: (code: string) => string[];
   orderSeq: number;
 }
 
@@ -426,7 +430,16 @@ function seedTenant(
     users,
     resources,
     drivers,
-    dict: (code, value) => labels.get(`${code}:${value}`) ?? value,
+    dict: (code, value) => {
+      const label = labels.get(`${code}:${value}`);
+      if (label === undefined) throw new Error(`${seed.tenantNo} has no ${code} "${value}"`);
+      return label;
+    },
+    hasDict: (code, value) => labels.has(`${code}:${value}`),
+    dictValues: (code) =>
+      [...labels.keys()]
+        .filter((key) => key.startsWith(`${code}:`))
+        .map((key) => key.slice(code.length + 1)),
     orderSeq: 0,
   };
 }
@@ -562,7 +575,7 @@ function seedCosts(w: SeedWriter, o: OrderContext): void {
     const standard = rng.pick(['1', '2', '3']);
     const price = standard === '1' ? 30 : standard === '2' ? 50 : 80;
     const amount = price * people;
-    const code = m === 0 ? '1' : rng.pick(['1', '2', '3']);
+    const code = m === 0 ? '1' : rng.pick(t.dictValues('settlementType'));
     add(6, {
       nameId: restaurant.id,
       name: restaurant.name,
@@ -750,7 +763,8 @@ function seedCosts(w: SeedWriter, o: OrderContext): void {
         accompanyingAmount: 0,
         ownTravelAgencyProportion: 100 - guideRate - 5,
         ownTravelAgencyAmount: round2(income - guide - driverShare),
-        ...settlement(o, '3', 0),
+        // Shops settle their commission monthly where the agency has that settlement type.
+        ...settlement(o, t.hasDict('settlementType', '3') ? '3' : '2', 0),
         guideReportMoney: null,
       });
     }

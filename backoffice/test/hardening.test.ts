@@ -1,0 +1,107 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { costTypeInfo } from '../src/domain/cost_types.js';
+import {
+  otherTenantNo,
+  signedIn,
+  startServer,
+  type ApiClient,
+  type TestServer,
+} from './helpers.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const db = () => server.ctx.db;
+
+describe('print documents', () => {
+  /** The landscape settlement document of a group, as rows of cells of its cost table. */
+  async function settlementRows(client: ApiClient, orderId: number) {
+    const templates = (await client.get('print/template/config/list', { orderId, orderType: 1 }))
+      .result;
+    const landscape = templates.find((t: any) => t.templateType === 4);
+    const html = await (
+      await fetch(
+        `${server.baseUrl}/dijie/print/html?printConfigId=${landscape.id}&orderId=${orderId}`,
+        { headers: client.headers(false) },
+      )
+    ).text();
+    const rows = [...html.matchAll(/<tr><td>(\d+)<\/td>(.*?)<\/tr>/g)].map((m) =>
+      m[2].replace(/^<td>|<\/td>$/g, '').split('</td><td>'),
+    );
+    const costTotal = /成本合计<\/td><td colspan="3">(.*?)<\/td>/.exec(html)?.[1];
+    return { rows, costTotal };
+  }
+
+  /** A group of the tenant's guide01 with costs, and its items in document order. */
+  function groupWithCosts(tenantId: number) {
+    const order = db()
+      .prepare(
+        `SELECT o.id FROM tour_order o JOIN order_guide g ON g.orderId = o.id JOIN sys_user u ON u.id = g.guideUserId
+          WHERE o.tenantId = ? AND u.username = 'guide01' AND o.orderType = 1
+            AND (SELECT COUNT(*) FROM cost_item c WHERE c.orderId = o.id AND c.settlementType = '2') > 0`,
+      )
+      .get(tenantId) as any;
+    const items = db()
+      .prepare('SELECT * FROM cost_item WHERE orderId = ? ORDER BY id')
+      .all(order.id) as any[];
+    return { orderId: order.id as number, items };
+  }
+
+  it('hide the prices and amounts a tenant hides from its guides on the cost list', async () => {
+    const guide = await signedIn(server, otherTenantNo);
+    const { orderId, items } = groupWithCosts(1002);
+    const { rows, costTotal } = await settlementRows(guide, orderId);
+    expect(rows).toHaveLength(items.length);
+    const hidden = items.map(
+      (item) => costTypeInfo(item.costType)!.hasSettlement && item.settlementType !== '1',
+    );
+    expect(hidden).toContain(true);
+    expect(hidden).toContain(false);
+    items.forEach((item, index) => {
+      const [, , , , price, , amount] = rows[index];
+      if (hidden[index]) {
+        expect([price, amount]).toEqual(['', '']);
+      } else {
+        expect(amount).not.toBe('');
+        if (item.price !== null) expect(price).toBe(String(item.price));
+      }
+    });
+    expect(costTotal).toBe('');
+  });
+
+  it('show every price to the guides of a tenant that shows them', async () => {
+    const guide = await signedIn(server);
+    const { orderId, items } = groupWithCosts(1001);
+    const { rows, costTotal } = await settlementRows(guide, orderId);
+    items.forEach((item, index) => {
+      expect(rows[index][6]).not.toBe('');
+      if (item.price !== null) expect(rows[index][4]).toBe(String(item.price));
+    });
+    expect(costTotal).toMatch(/^￥\d+\.\d{2}$/);
+  });
+});
+
+describe('the seed', () => {
+  it('gives items only settlement types of their tenant’s dictionary, with its labels', () => {
+    const strays = db()
+      .prepare(
+        `SELECT c.tenantId, c.settlementType, c.settlementTypeName, d.label FROM cost_item c
+          LEFT JOIN dict_item d ON d.tenantId = c.tenantId AND d.dictCode = 'settlementType'
+                               AND d.value = c.settlementType
+          WHERE c.settlementType IS NOT NULL AND (d.label IS NULL OR d.label <> c.settlementTypeName)`,
+      )
+      .all();
+    expect(strays).toEqual([]);
+    const perTenant = db()
+      .prepare(
+        'SELECT DISTINCT tenantId, settlementType FROM cost_item WHERE settlementType IS NOT NULL',
+      )
+      .all();
+    expect(perTenant).toContainEqual({ tenantId: 1002, settlementType: '2' });
+  });
+});
