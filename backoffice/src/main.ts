@@ -1,6 +1,24 @@
 /** Starts the demo back office with the settings of the environment (see backoffice/README.md). */
-import { buildServer } from './server.js';
+import { buildServer, type ServerOptions } from './server.js';
 import { isLoopbackHost, readSettings } from './settings.js';
+
+/**
+ * The console: at the default level "info" one short line per request under the start banner, and
+ * warnings and errors as JSON; at "debug" or "trace" Fastify's full JSON logs instead of the lines;
+ * at "warn", "error" or "silent" no request lines at all.
+ */
+function consoleLogging(level: string): Partial<ServerOptions> {
+  const redact = ['req.headers.authorization', 'req.headers["x-access-token"]'];
+  if (level === 'debug' || level === 'trace') return { logger: { level, redact } };
+  if (level === 'info') {
+    return {
+      logger: { level: 'warn', redact },
+      requestLogging: false,
+      requestLine: (line) => process.stdout.write(line + '\n'),
+    };
+  }
+  return { logger: { level, redact }, requestLogging: false };
+}
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -20,10 +38,7 @@ async function main(): Promise<void> {
     sessionTtlMs: settings.sessionTtlHours * 3600 * 1000,
     uploadLimitBytes: settings.uploadLimitMb * 1024 * 1024,
     appVersion: settings.appVersion,
-    logger: {
-      level: process.env.BACKOFFICE_LOG_LEVEL ?? 'info',
-      redact: ['req.headers.authorization', 'req.headers["x-access-token"]'],
-    },
+    ...consoleLogging(process.env.BACKOFFICE_LOG_LEVEL ?? 'info'),
   });
   await app.listen({ port: settings.port, host: settings.host });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -9,6 +9,7 @@ import type { AppContext } from './context.js';
 import { clearData, isEmpty, openDatabase, type Db } from './db/database.js';
 import { registerAuth } from './http/auth.js';
 import { ApiError, fail } from './http/envelope.js';
+import { registerRequestLines } from './http/request_lines.js';
 import { accountRoutes } from './routes/account_routes.js';
 import { guideRoutes } from './routes/guide_routes.js';
 import { ledgerRoutes } from './routes/ledger_routes.js';
@@ -42,6 +43,10 @@ export interface ServerOptions {
   /** The clock (milliseconds); tests move it to expire sessions and lock-outs. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Fastify's own request logs (JSON); off when the console shows request lines instead. */
+  requestLogging?: boolean;
+  /** Writes one readable line per answered request (the demo console). */
+  requestLine?: (line: string) => void;
 }
 
 export interface Backoffice {
@@ -108,7 +113,10 @@ function registerJsonParser(app: FastifyInstance): void {
 function registerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
-      if (error.code !== 401) request.log.info({ refusal: error.message }, 'request refused');
+      if (error.code !== 401) {
+        request.refusal = error.message;
+        request.log.info({ refusal: error.message }, 'request refused');
+      }
       return reply.code(200).send(fail(error.code, error.message));
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
@@ -166,11 +174,13 @@ export async function buildServer(options: ServerOptions): Promise<Backoffice> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    disableRequestLogging: options.requestLogging === false,
     bodyLimit: 2 * 1024 * 1024,
     // Error messages never carry stack traces; the error handler answers with envelopes.
     return503OnClosing: true,
   });
   app.addHook('onClose', async () => db.close());
+  if (options.requestLine) registerRequestLines(app, options.requestLine);
   registerJsonParser(app);
   registerErrors(app);
 

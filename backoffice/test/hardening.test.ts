@@ -105,3 +105,22 @@ describe('the seed', () => {
     expect(perTenant).toContainEqual({ tenantId: 1002, settlementType: '2' });
   });
 });
+
+describe('the console', () => {
+  it('shows one short line per request, without query strings or bodies', async () => {
+    const lines: string[] = [];
+    const quiet = await startServer({ requestLine: (line) => lines.push(line) });
+    try {
+      const guide = await signedIn(quiet);
+      await guide.get('tour/guide/list', { pageNo: 1, keywords: '私密' });
+      await guide.post('/app/cost/add', { orderId: 1, costType: 4 });
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toMatch(/^\d{2}:\d{2}:\d{2} POST \/dijie\/sys\/app\/login 200 \d+ms$/);
+      expect(lines[1]).toMatch(/ GET \/dijie\/tour\/guide\/list 200 \d+ms$/);
+      expect(lines[2]).toMatch(/ POST \/dijie\/app\/cost\/add 200 \d+ms 已锁团，不可修改$/);
+      expect(lines.join('\n')).not.toContain('Guide@2026');
+    } finally {
+      await quiet.close();
+    }
+  });
+});
