@@ -8,6 +8,7 @@ import { u } from '../../utils/screen';
 import { CommonButton } from '../../widgets/common/common_button';
 import { MyIcon } from '../../widgets/common/my_icon';
 import { Form } from '../../widgets/form/form';
+import { AutofillForm } from '../../widgets/form/autofill_form';
 import { InputItem } from '../../widgets/form/input_item';
 import { LoginLogic } from './login_logic';
 
@@ -118,36 +119,42 @@ export function LoginPage() {
         <h1 style={{ margin: 0, fontSize: u(24), fontWeight: 700, color: '#333333' }}>登录</h1>
         <div style={{ height: u(30) }} />
         <Form handle={logic.formKey}>
-          <InputItem
-            labelView={<MyIcon icon={BookGlyph} size={22} color={accent} />}
-            placeholder="请输入企业号"
-            value={logic.tenantNo}
-            maxLines={1}
-            validator={Validations.isRequired}
-            boxStyle={rowBox}
-            onChange={(text) => (logic.tenantNo = text)}
-            onClear={() => (logic.tenantNo = '')}
-          />
-          <InputItem
-            labelView={<RowPicture name="account" />}
-            placeholder="请输入账号"
-            value={logic.username}
-            maxLines={1}
-            validator={Validations.isRequired}
-            boxStyle={rowBox}
-            onChange={(text) => (logic.username = text)}
-            onClear={() => (logic.username = '')}
-          />
-          <InputItem
-            labelView={<RowPicture name="pwd" />}
-            placeholder="请输入密码"
-            keyboard="password"
-            maxLines={1}
-            validator={Validations.isRequired}
-            boxStyle={rowBox}
-            onChange={(text) => (logic.password = text)}
-            onClear={() => (logic.password = '')}
-          />
+          <AutofillForm label="登录" onSubmit={() => void logic.login()}>
+            <InputItem
+              labelView={<MyIcon icon={BookGlyph} size={22} color={accent} />}
+              placeholder="请输入企业号"
+              value={logic.tenantNo}
+              maxLines={1}
+              validator={Validations.isRequired}
+              boxStyle={rowBox}
+              onChange={(text) => (logic.tenantNo = text)}
+              onClear={() => (logic.tenantNo = '')}
+            />
+            <InputItem
+              labelView={<RowPicture name="account" />}
+              placeholder="请输入账号"
+              value={logic.username}
+              name="username"
+              autoComplete="username"
+              maxLines={1}
+              validator={Validations.isRequired}
+              boxStyle={rowBox}
+              onChange={(text) => (logic.username = text)}
+              onClear={() => (logic.username = '')}
+            />
+            <InputItem
+              labelView={<RowPicture name="pwd" />}
+              placeholder="请输入密码"
+              keyboard="password"
+              name="password"
+              autoComplete="current-password"
+              maxLines={1}
+              validator={Validations.isRequired}
+              boxStyle={rowBox}
+              onChange={(text) => (logic.password = text)}
+              onClear={() => (logic.password = '')}
+            />
+          </AutofillForm>
         </Form>
         <div style={{ height: u(20) }} />
         <CommonButton

@@ -20,6 +20,18 @@ const clearButton = () => screen.queryByRole('button', { name: '清除' });
 const errorLine = () => screen.queryByRole('alert');
 
 describe('InputItem', () => {
+  it.each([
+    [{}, 'off'],
+    [{ keyboard: 'password' as const }, 'current-password'],
+    [{ keyboard: 'password' as const, autoComplete: 'new-password' }, 'new-password'],
+    [{ autoComplete: 'username', name: 'username' }, 'username'],
+  ])('%o fills in as %s', (props, expected) => {
+    render(<InputItem label="账号" maxLines={1} onChange={() => undefined} {...props} />);
+    const field = document.querySelector('input')!;
+    expect(field.getAttribute('autocomplete')).toBe(expected);
+    if ('name' in props) expect(field.getAttribute('name')).toBe(props.name);
+  });
+
   it('shows the clear button from the first letter and hides it when emptied again', async () => {
     const user = userEvent.setup();
     const { field, onChange } = renderRow();

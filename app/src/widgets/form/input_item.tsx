@@ -39,6 +39,13 @@ export interface InputItemProps {
   fieldOnly?: boolean;
   /** Extra style of the text field itself (for example `'--text-align': 'center'`). */
   fieldStyle?: CSSProperties & Record<`--${string}`, string>;
+  /**
+   * What browsers and password managers may fill in ("username", "current-password",
+   * "new-password"); default "current-password" for a password row, else "off".
+   */
+  autoComplete?: string;
+  /** The field's form name, for password managers. */
+  name?: string;
 }
 
 const defaultBox: CSSProperties = { background: '#F5F6F8', borderRadius: u(8) };
@@ -104,6 +111,8 @@ export function InputItem({
   padded = false,
   fieldOnly = false,
   fieldStyle,
+  autoComplete,
+  name,
 }: InputItemProps) {
   const [text, setText] = useState(value ?? '');
   const [showClear, setShowClear] = useState(false);
@@ -198,7 +207,8 @@ export function InputItem({
       type={isPassword && obscure ? 'password' : 'text'}
       inputMode={digitsOnly ? 'numeric' : keyboard === 'number' ? 'decimal' : undefined}
       pattern={digitsOnly ? '[0-9]*' : undefined}
-      autoComplete={isPassword ? 'current-password' : 'off'}
+      name={name}
+      autoComplete={autoComplete ?? (isPassword ? 'current-password' : 'off')}
       onChange={handleChange}
       onFocus={handleFocus}
       onBlur={check}
