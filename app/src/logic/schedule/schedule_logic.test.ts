@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { Http } from '../../apis/base/http';
 import {
   envelope,
@@ -103,16 +113,24 @@ function create(type: CostType, deps: Partial<ScheduleLogicDeps> = {}): Schedule
   return new ScheduleLogic({ id: 4, costType: type, orderType: 1 }, { ...noDeps, ...deps });
 }
 
+/** Resolves when every call that `load` recorded so far has finished. */
+const finished = (load: MockInstance) =>
+  Promise.allSettled(load.mock.results.map((result) => result.value));
+
+/** The attachment loads of a controller, recorded from here on. */
+const fileLoads = (logic: ScheduleLogic) => vi.spyOn(logic, 'getFileList');
+
+/** The reloads of the controller's current cost list, recorded from here on. */
+const listReloads = (logic: ScheduleLogic) => vi.spyOn(logic.source, 'refresh');
+
 async function openOn(type: CostType, deps: Partial<ScheduleLogicDeps> = {}) {
   const logic = create(type, deps);
+  const loads = fileLoads(logic);
   logic.onStart();
   if (type !== CostType.attachment) await logic.source.refresh();
-  else await settle();
+  else await finished(loads);
   return logic;
 }
-
-/** Lets pending answers of the loopback server arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('ScheduleLogic cost list', () => {
   it('loads the groups of its cost type for its group', async () => {
@@ -164,10 +182,11 @@ describe('ScheduleLogic cost list', () => {
     answer(filePath, []);
     const logic = await openOn(CostType.ticket);
     logic.setExpandAll();
+    const loads = fileLoads(logic);
     logic.updateCostType(CostType.attachment);
     expect(logic.isFile).toBe(true);
     expect(() => logic.source).toThrow();
-    await settle();
+    await finished(loads);
     expect(requestsTo(filePath).map((r) => r.rawQuery)).toEqual(['id=4']);
     expect(logic.fileStatus).toBe(LoadStatus.success);
 
@@ -228,6 +247,7 @@ describe('ScheduleLogic editing', () => {
       openEditor: (args) => (opened.push(args), Promise.resolve(true)),
     });
     const item = logic.source.records[0].dataList[0];
+    const reloads = listReloads(logic);
     await logic.openItem(item);
     expect(opened).toHaveLength(1);
     const { model, ...rest } = opened[0];
@@ -236,7 +256,8 @@ describe('ScheduleLogic editing', () => {
     expect(model?.toJson()).toEqual(item.toJson());
     model!.price = 999;
     expect(item.price).toBe(100);
-    await settle();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    await finished(reloads);
     expect(requestsTo(costPath)).toHaveLength(2);
     expect(logic.closeResult).toBe(true);
   });
@@ -249,10 +270,11 @@ describe('ScheduleLogic editing', () => {
       const logic = await openOn(CostType.ticket, {
         openEditor: (args) => (opened.push(args), Promise.resolve(result)),
       });
+      const reloads = listReloads(logic);
       await logic.toEdit();
       expect(opened).toEqual([{ orderId: 4, costType: CostType.ticket, orderType: 1 }]);
       expect('model' in opened[0]).toBe(false);
-      await settle();
+      expect(reloads).not.toHaveBeenCalled();
       expect(requestsTo(costPath)).toHaveLength(1);
       expect(logic.closeResult).toBeUndefined();
     },
@@ -265,6 +287,7 @@ describe('ScheduleLogic deleting an item', () => {
     answer(delCostPath, null);
     const { confirm, calls } = fakeConfirm();
     const logic = await openOn(CostType.ticket, { confirm });
+    const reloads = listReloads(logic);
     logic.expand(logic.source.records[0]);
     logic.delCost(logic.source.records[0].dataList[0], 0);
     expect(calls[0].content).toBe('确认是否删除此条门票记录');
@@ -276,7 +299,7 @@ describe('ScheduleLogic deleting an item', () => {
     expect(JSON.parse(request.text)).toEqual({ id: 42, costType: 4, moneyType: null });
     expect(toasts).toEqual(['删除成功']);
     expect(calls[0].handle.closed).toBe(true);
-    await settle();
+    await finished(reloads);
     expect(requestsTo(costPath)).toHaveLength(2);
     expect(logic.source.records.every((g) => !g.expanded)).toBe(true);
     expect(logic.closeResult).toBe(true);
@@ -287,11 +310,12 @@ describe('ScheduleLogic deleting an item', () => {
     fail(delCostPath, '已审核或已报账的费用不能删除');
     const { confirm, calls } = fakeConfirm();
     const logic = await openOn(CostType.ticket, { confirm });
+    const reloads = listReloads(logic);
     logic.delCost(logic.source.records[0].dataList[1], 1);
     await expect(Promise.resolve(calls[0].run(calls[0].handle))).rejects.toBeDefined();
     expect(toasts).toEqual(['已审核或已报账的费用不能删除']);
     expect(calls[0].handle.closed).toBe(false);
-    await settle();
+    expect(reloads).not.toHaveBeenCalled();
     expect(requestsTo(costPath)).toHaveLength(1);
     expect(logic.closeResult).toBeUndefined();
   });
@@ -332,15 +356,18 @@ describe('ScheduleLogic attachments', () => {
   it('of overlapping loads the one started last is kept', async () => {
     const logic = create(CostType.attachment);
     let calls = 0;
+    let answerFirst = () => {};
     server.on(filePath, (_, res) => {
       calls += 1;
-      const delay = calls === 1 ? 120 : 0;
       const body = envelope(200, calls === 1 ? [fileJson(1), fileJson(2)] : [fileJson(2)]);
-      setTimeout(() => sendJson(res, 200, body), delay);
+      // The first load's answer arrives after the second load has finished.
+      if (calls === 1) answerFirst = () => sendJson(res, 200, body);
+      else sendJson(res, 200, body);
     });
     const first = logic.getFileList();
-    await settle();
+    await server.nextRequest(filePath);
     await logic.getFileList();
+    answerFirst();
     await first;
     expect(logic.files.map((f) => f.id)).toEqual([2]);
   });
@@ -348,8 +375,9 @@ describe('ScheduleLogic attachments', () => {
   it('an upload reloads the files and marks the screen changed', async () => {
     answer(filePath, [fileJson(1)]);
     const logic = await openOn(CostType.attachment);
+    const loads = fileLoads(logic);
     logic.onFileUploaded();
-    await settle();
+    await finished(loads);
     expect(requestsTo(filePath)).toHaveLength(2);
     expect(logic.closeResult).toBe(true);
   });
@@ -367,7 +395,7 @@ describe('ScheduleLogic attachments', () => {
     expect(JSON.parse(requestsTo(delFilePath)[0].text)).toEqual({ id: 1 });
     expect(toasts).toEqual(['删除成功']);
     expect(calls[0].handle.closed).toBe(true);
-    await settle();
+    await finished(fileLoads(logic));
     expect(logic.files.map((f) => f.id)).toEqual([2]);
   });
 

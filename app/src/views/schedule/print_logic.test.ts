@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http } from '../../apis/base/http';
 import {
   envelope,
@@ -33,33 +33,53 @@ function serveTemplates(list: unknown = templates): void {
   server.on(listPath, (_, res) => sendJson(res, 200, envelope(200, list)));
 }
 
-/** Documents named after their template; `delays` holds a delay per template id. */
-function serveDocuments(delays: Record<string, number> = {}): void {
+/**
+ * Documents named after their template. The documents of the templates in `held` are answered only
+ * when the returned `release` is called.
+ */
+function serveDocuments(held: string[] = []): { release(): void } {
+  const waiting: (() => void)[] = [];
   server.on(docPath, (request, res) => {
     const id = request.query.get('printConfigId') ?? '';
-    setTimeout(
-      () => sendText(res, 200, `<h1>模板${id}</h1>`, 'text/html; charset=utf-8'),
-      delays[id] ?? 0,
-    );
+    const answer = () => sendText(res, 200, `<h1>模板${id}</h1>`, 'text/html; charset=utf-8');
+    if (held.includes(id)) waiting.push(answer);
+    else answer();
   });
+  return { release: () => waiting.splice(0).forEach((answer) => answer()) };
 }
 
-const settle = (ms = 60) => new Promise((resolve) => setTimeout(resolve, ms));
 const docRequests = () => server.received.filter((r) => r.path === docPath);
 
-function openPrint(): PrintLogic {
+/**
+ * Opens the print screen's controller and records each load it starts (the template list, a
+ * document), so that a test awaits the controller's own work instead of a guessed time.
+ */
+function openPrint() {
   const logic = new PrintLogic({ id: 4, orderType: 1 });
+  const loads: Promise<void>[] = [];
+  for (const name of ['onTap', 'getTempDoc'] as const) {
+    const original = logic[name].bind(logic) as (arg: never) => Promise<void>;
+    vi.spyOn(logic, name).mockImplementation((arg: never) => {
+      const load = original(arg);
+      loads.push(load);
+      return load;
+    });
+  }
+  /** Resolves when every load started so far, and every load those started, has finished. */
+  const settled = async () => {
+    while (loads.length > 0) await Promise.all(loads.splice(0));
+  };
   logic.onStart();
-  return logic;
+  return { logic, loads, settled };
 }
 
 describe('PrintLogic', () => {
   it("lists the templates and shows the first one's document", async () => {
     serveTemplates();
     serveDocuments();
-    const logic = openPrint();
+    const { logic, settled } = openPrint();
     expect(logic.status).toBe(LoadStatus.loading);
-    await settle();
+    await settled();
     expect(server.received[0].rawQuery).toBe('orderId=4&orderType=1');
     expect(logic.status).toBe(LoadStatus.success);
     expect(logic.title).toBe('出团通知书');
@@ -75,37 +95,42 @@ describe('PrintLogic', () => {
   it('hands the document to a web view that comes later, and loads new ones through it', async () => {
     serveTemplates();
     serveDocuments();
-    const logic = openPrint();
-    await settle();
+    const { logic, settled } = openPrint();
+    await settled();
     const loaded: string[] = [];
     logic.onLoadStart({ loadHtml: (html) => loaded.push(html) }, 'about:srcdoc');
     expect(loaded).toEqual(['<h1>模板1</h1>']);
     logic.select(logic.menuItems[1]);
     expect(logic.title).toBe('团队结算单（横版）');
     expect(logic.isLandscape).toBe(true);
-    await settle();
+    await settled();
     expect(loaded).toEqual(['<h1>模板1</h1>', '<h1>模板3</h1>']);
   });
 
   it('choosing the current template sends no request', async () => {
     serveTemplates();
     serveDocuments();
-    const logic = openPrint();
-    await settle();
+    const { logic, settled } = openPrint();
+    await settled();
     logic.select(logic.menuItems[0]);
-    await settle();
+    await settled();
     expect(docRequests()).toHaveLength(1);
   });
 
   it('a document that arrives after another template was chosen is dropped', async () => {
     serveTemplates();
-    serveDocuments({ 3: 150 });
-    const logic = openPrint();
-    await settle();
+    const documents = serveDocuments(['3']);
+    const { logic, loads, settled } = openPrint();
+    await settled();
     logic.select(logic.menuItems[1]);
-    await settle(10);
+    await server.nextRequest(docPath);
+    await server.nextRequest(docPath);
     logic.select(logic.menuItems[0]);
-    await settle(250);
+    await loads.at(-1);
+    expect(logic.html).toBe('<h1>模板1</h1>');
+    documents.release();
+    await settled();
+    expect(docRequests().map((r) => r.query.get('printConfigId'))).toEqual(['1', '3', '1']);
     expect(logic.title).toBe('出团通知书');
     expect(logic.html).toBe('<h1>模板1</h1>');
   });
@@ -113,11 +138,11 @@ describe('PrintLogic', () => {
   it('a failed document keeps the old one while the title names the chosen template', async () => {
     serveTemplates();
     serveDocuments();
-    const logic = openPrint();
-    await settle();
+    const { logic, settled } = openPrint();
+    await settled();
     server.on(docPath, (_, res) => sendJson(res, 200, envelope(500, null, '打印模板不存在')));
     logic.select(logic.menuItems[1]);
-    await settle();
+    await settled();
     expect(logic.title).toBe('团队结算单（横版）');
     expect(logic.html).toBe('<h1>模板1</h1>');
   });
@@ -125,8 +150,8 @@ describe('PrintLogic', () => {
   it('a template without an id fetches nothing', async () => {
     serveTemplates([{ templateName: '无编号' }]);
     serveDocuments();
-    const logic = openPrint();
-    await settle();
+    const { logic, settled } = openPrint();
+    await settled();
     expect(logic.status).toBe(LoadStatus.success);
     expect(logic.title).toBe('无编号');
     expect(docRequests()).toHaveLength(0);
@@ -135,8 +160,8 @@ describe('PrintLogic', () => {
 
   it('no templates: the empty state, an empty title and an empty menu', async () => {
     serveTemplates([]);
-    const logic = openPrint();
-    await settle();
+    const { logic, settled } = openPrint();
+    await settled();
     expect(logic.status).toBe(LoadStatus.empty);
     expect(logic.title).toBe('');
     expect(logic.menuItems).toEqual([]);
@@ -144,15 +169,14 @@ describe('PrintLogic', () => {
 
   it('a failed list shows the failed state; a retry shows loading, then the first template', async () => {
     server.on(listPath, (_, res) => sendText(res, 500, 'down'));
-    const logic = openPrint();
-    await settle();
+    const { logic, settled } = openPrint();
+    await settled();
     expect(logic.status).toBe(LoadStatus.failed);
     serveTemplates();
     serveDocuments();
-    const retry = logic.onTap();
+    void logic.onTap();
     expect(logic.status).toBe(LoadStatus.loading);
-    await retry;
-    await settle();
+    await settled();
     expect(logic.status).toBe(LoadStatus.success);
     expect(logic.title).toBe('出团通知书');
   });
