@@ -57,14 +57,17 @@ const docRequests = () => server.received.filter((r) => r.path === docPath);
 function openPrint() {
   const logic = new PrintLogic({ id: 4, orderType: 1 });
   const loads: Promise<void>[] = [];
-  for (const name of ['onTap', 'getTempDoc'] as const) {
-    const original = logic[name].bind(logic) as (arg: never) => Promise<void>;
-    vi.spyOn(logic, name).mockImplementation((arg: never) => {
-      const load = original(arg);
-      loads.push(load);
-      return load;
-    });
-  }
+  const recorded =
+    <A extends unknown[]>(load: (...args: A) => Promise<void>) =>
+    (...args: A) => {
+      const running = load(...args);
+      loads.push(running);
+      return running;
+    };
+  const onTap = recorded(logic.onTap.bind(logic));
+  const getTempDoc = recorded(logic.getTempDoc.bind(logic));
+  vi.spyOn(logic, 'onTap').mockImplementation(onTap);
+  vi.spyOn(logic, 'getTempDoc').mockImplementation(getTempDoc);
   /** Resolves when every load started so far, and every load those started, has finished. */
   const settled = async () => {
     while (loads.length > 0) await Promise.all(loads.splice(0));
