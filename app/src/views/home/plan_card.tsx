@@ -5,6 +5,7 @@ import { formatDate } from '../../utils/date_utils';
 import { numText } from '../../utils/num';
 import { u } from '../../utils/screen';
 import { MyIcon } from '../../widgets/common/my_icon';
+import { touchArea } from '../../widgets/common/touch_area';
 import {
   amountText,
   CardWidget,
@@ -96,7 +97,24 @@ export function PlanCard({
       <CardWidget>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: u(28) }}>
           {orderTag(plan.groupNo, Number(plan.orderType ?? 1), plan.subGroupCount)}
-          <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, marginLeft: u(10) }}>
+          {/* The circle and its text are one touch area: a tap beside the circle checks it too. */}
+          <div
+            data-testid="plan-confirm"
+            className={touchArea.centred}
+            onClick={(event) => {
+              const onCircle = (event.target as Element).closest('button') !== null;
+              if (!onCircle && plan.id != null) onCheck(!confirmed);
+            }}
+            style={{
+              position: 'relative',
+              display: 'flex',
+              alignItems: 'center',
+              flexShrink: 0,
+              marginLeft: u(10),
+              cursor: plan.id == null ? 'default' : 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
             <ConfirmBox
               checked={confirmed}
               label={`确认 ${plan.groupNo ?? ''}`}

@@ -4,6 +4,7 @@ import { CloseCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-ic
 import type { TextValidator } from '../../extension/form';
 import { u } from '../../utils/screen';
 import { MyIcon } from '../common/my_icon';
+import { touchArea } from '../common/touch_area';
 import { getFormLabelWidth, useFormField } from './form';
 
 /** The on-screen keyboard of a field; `password` also masks the text. */
@@ -247,6 +248,7 @@ export function InputItem({
                 aria-label={obscure ? '显示密码' : '隐藏密码'}
                 onMouseDown={keepFocus}
                 onClick={() => setObscure(!obscure)}
+                className={touchArea.growLeft}
                 style={trailingButton}
               >
                 <MyIcon
@@ -261,6 +263,7 @@ export function InputItem({
               aria-label="清除"
               onMouseDown={keepFocus}
               onClick={handleClear}
+              className={touchArea.growRight}
               style={trailingButton}
             >
               <MyIcon icon={CloseCircleFill} size={16} color="#C8C9CC" />
@@ -274,6 +277,7 @@ export function InputItem({
 }
 
 const trailingButton: CSSProperties = {
+  position: 'relative',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
