@@ -61,9 +61,18 @@ describe('the root route', () => {
     expect(AppVal.myInfo.realname).toBe('张导');
   });
 
-  it('an unreadable stored user keeps the tab shell closed', async () => {
+  it('an unreadable stored user signs out on the device and keeps the tab shell closed', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await openStore({ token: 'tok', userText: '{"id":5}' });
+    LocalStorage.tenantNo = 'yc001';
+    LocalStorage.myId = 'guide01';
+    AppVal.tenantId = 1001;
+    expect(chooseRootScreen()).toBe('login');
+    expect([AppVal.token, AppVal.tenantId, LocalStorage.token]).toEqual([null, null, null]);
+    expect(secure.entries.has('token')).toBe(false);
+    expect(kv.entries.has('setUserInfo')).toBe(false);
+    expect([LocalStorage.tenantNo, LocalStorage.myId]).toEqual(['yc001', 'guide01']);
+    // The next decision finds no session at all.
     expect(chooseRootScreen()).toBe('login');
   });
 });

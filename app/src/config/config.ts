@@ -1,4 +1,3 @@
-import type { Http } from '../apis/base/http';
 import { SysTenantModel } from '../model/tenant_model';
 import { UserBase } from '../model/user_base';
 
@@ -28,6 +27,14 @@ export interface Insets {
 export interface Size {
   width: number;
   height: number;
+}
+
+/**
+ * The single server client as the app state holds it. It is `Http` (`apis/base/http`), which sits
+ * above this layer; code that calls the server reaches it there, through `Http.instance()`.
+ */
+export interface ServerClient {
+  readonly baseUrl: string;
 }
 
 /** A value whose changes can be watched. */
@@ -102,7 +109,7 @@ function measureWindow(): Size {
 /** The global app state. Fields marked lazy get their value on first read unless set before. */
 class AppState {
   #env: Env | undefined;
-  #http: Http | undefined;
+  #http: ServerClient | undefined;
   #packageInfo: PackageInfo | undefined;
   #lang: Watched<string> | undefined;
   #myInfo: UserBase | undefined;
@@ -126,11 +133,11 @@ class AppState {
     this.#env = value;
   }
 
-  get http(): Http {
+  get http(): ServerClient {
     if (!this.#http) throw new Error('AppVal.http read before start-up created the client');
     return this.#http;
   }
-  set http(value: Http) {
+  set http(value: ServerClient) {
     this.#http = value;
   }
 

@@ -77,4 +77,27 @@ describe('Loading', () => {
     Nav.handleBack();
     expect(Nav.depth).toBe(0);
   });
+
+  it('shows a status only while an overlay is pending or shown, and forgets it at reset', () => {
+    const changes = vi.fn();
+    const stop = Loading.subscribe(changes);
+    Loading.setStatus({ text: '上传中 1/2', percent: 10 });
+    expect(Loading.status).toBeNull();
+    expect(changes).not.toHaveBeenCalled();
+
+    Loading.showLoading({ second: 30 });
+    Loading.setStatus({ text: '上传中 1/2', percent: 10 });
+    Loading.setStatus({ text: '上传中 1/2', percent: 10 });
+    expect(Loading.status).toEqual({ text: '上传中 1/2', percent: 10 });
+    expect(changes).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(240);
+    Loading.setStatus({ text: '上传中 2/2', percent: 80 });
+    expect(Loading.status).toEqual({ text: '上传中 2/2', percent: 80 });
+
+    Loading.reset();
+    expect(Loading.status).toBeNull();
+    Loading.showLoading();
+    expect(Loading.status).toBeNull();
+    stop();
+  });
 });

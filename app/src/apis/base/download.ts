@@ -33,11 +33,16 @@ export async function download(
 ): Promise<void> {
   let saved = false;
   try {
-    const response = await downloadClient.get<ArrayBuffer>(url, {
-      responseType: 'arraybuffer',
-      onDownloadProgress: (event) => onProgress?.(event.loaded, event.total ?? -1),
-    });
-    await saveFile(savePath, new Blob([response.data]));
+    if (saveFile === saveToFiles && files.download) {
+      // The phone fetches natively, straight into the file.
+      await files.download(url, savePath, onProgress);
+    } else {
+      const response = await downloadClient.get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        onDownloadProgress: (event) => onProgress?.(event.loaded, event.total ?? -1),
+      });
+      await saveFile(savePath, new Blob([response.data]));
+    }
     saved = true;
   } catch (failure) {
     debugLog('download failed: ' + url, failure instanceof Error ? failure.message : failure);

@@ -380,13 +380,16 @@ describe('answers and failures', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('reports a refused connection as 1001 with the library text and leaves the overlay', async () => {
-    Http.resetForTests({ baseUrl: `http://127.0.0.1:${await refusedPort()}/dijie/` });
+  it.each([
+    ['a refused connection', async () => `http://127.0.0.1:${await refusedPort()}/dijie/`],
+    ['a reset connection', () => Promise.resolve(server.base.replace('/dijie/', '/reset/'))],
+  ])('reports %s as 1001 in Chinese and leaves the overlay', async (_, baseOf) => {
+    server.on('/reset/test/call', (_, res) => res.socket!.destroy());
+    Http.resetForTests({ baseUrl: await baseOf() });
     showOverlay();
     const error = await errorOf(Http.instance().get('test/call'));
-    expect(error.code).toBe(1001);
-    expect(error.message).toMatch(/ECONNREFUSED/);
-    expect(toasts).toEqual([error.message]);
+    expect(error).toEqual({ code: 1001, message: '网络连接失败，请检查网络后重试' });
+    expect(toasts).toEqual(['网络连接失败，请检查网络后重试']);
     expect(Loading.visible).toBe(true);
   });
 });
@@ -462,6 +465,27 @@ describe('lost session', () => {
     expect(await stateOf(call)).toBe('pending');
   });
 
+  it.each([
+    ['an envelope 401', envelope401],
+    ['an HTTP 401', http401],
+  ])(
+    '%s before the overlay appeared cancels it: no spinner, no time-out toast',
+    async (_, handler) => {
+      server.on(path, handler);
+      signIn();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      Loading.showLoading();
+      const call = Http.instance().get('test/call');
+      expect(await stateOf(call)).toBe('pending');
+      expect(toasts).toEqual([sessionLostText]);
+      vi.advanceTimersByTime(240);
+      expect(Loading.visible).toBe(false);
+      vi.advanceTimersByTime(120_000);
+      expect(Loading.visible).toBe(false);
+      expect(toasts).toEqual([sessionLostText]);
+    },
+  );
+
   it('handles several calls failing with 401 at once, each on its own', async () => {
     server.on(path, envelope401);
     signIn();
@@ -471,7 +495,25 @@ describe('lost session', () => {
     expect(Nav.depth).toBe(0);
   });
 
-  it('keeps connection failures silent until the next answer with an envelope', async () => {
+  it('keeps the failures of calls sent before the 401 silent', async () => {
+    const held = '/dijie/test/held';
+    const heldAnswers: ServerResponse[] = [];
+    server.on(held, (_, res) => heldAnswers.push(res));
+    signIn();
+    const before = [Http.instance().get('test/held'), Http.instance().get('test/held')];
+    await server.nextRequest(held);
+    while (heldAnswers.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    server.on(path, http401);
+    await stateOf(Http.instance().get('test/call'));
+    toasts.length = 0;
+
+    heldAnswers[0].socket!.destroy();
+    sendText(heldAnswers[1], 500, '服务器维护中');
+    for (const call of before) expect(await stateOf(call)).toBe('pending');
+    expect(toasts).toEqual([]);
+  });
+
+  it('reports the failures of calls sent after the 401, such as the next sign-in', async () => {
     const dropped = '/dijie/test/dropped';
     server.on(dropped, (_, res) => res.socket!.destroy());
     expect((await errorOf(Http.instance().get('test/dropped'))).code).toBe(1001);
@@ -480,9 +522,16 @@ describe('lost session', () => {
     toasts.length = 0;
 
     server.on(path, (_, res) => sendText(res, 500, '服务器维护中'));
-    expect(await stateOf(Http.instance().get('test/call'))).toBe('pending');
-    expect(await stateOf(Http.instance().get('test/dropped'))).toBe('pending');
-    expect(toasts).toEqual([]);
+    expect(await errorOf(Http.instance().get('test/dropped'))).toEqual({
+      code: 1001,
+      message: '网络连接失败，请检查网络后重试',
+    });
+    expect(await errorOf(Http.instance().get('test/call'))).toEqual({
+      code: 500,
+      message: '服务器维护中',
+    });
+    expect(toasts).toEqual(['网络连接失败，请检查网络后重试', '服务器维护中']);
+    expect(Http.instance().sessionLost).toBe(true);
 
     server.on(path, (_, res) => sendJson(res, 200, envelope(500, null, '密码错误')));
     expect(await errorOf(Http.instance().get('test/call'))).toEqual({

@@ -21,6 +21,7 @@ import { isInt, isNum, numText, toNumber } from '../../utils/num';
 import { showToast } from '../../utils/toast';
 import type { FileSaver } from './download';
 import {
+  connectionFailureText,
   failureTexts as text,
   httpError as error,
   isHttpError,
@@ -35,6 +36,7 @@ import {
   type LocalFile,
   type ObsModel,
   type UploadMedia,
+  type UploadProgressListener,
   type UploadSource,
 } from './upload_records';
 
@@ -222,6 +224,8 @@ export class Http {
   #fileSaver: FileSaver | undefined;
   #uploader: Promise<Uploader> | null = null;
   #sessionLost = false;
+  /** How many lost sessions were handled; a request remembers the count it was sent under. */
+  #lostSessions = 0;
 
   /** Returns the single client; constructing it again returns the same one. */
   constructor(options: HttpTestOptions = {}) {
@@ -331,6 +335,10 @@ export class Http {
   /**
    * Sends one request and resolves with the answer map ({code, ...}), rejects with an error record,
    * or never settles when the session was lost.
+   *
+   * The time-out counts from the send; for a multipart body (an upload) it counts from the last
+   * progress of the upload instead, so a slow upload that keeps moving completes and a stalled one
+   * still fails with 1003. `onUploadProgress` hears that progress.
    */
   request(
     path: string,
@@ -340,19 +348,31 @@ export class Http {
       data,
       params,
       otherOptions,
-    }: { data?: RequestBody; params?: QueryParams; otherOptions?: OtherOpts } = {},
+      onUploadProgress,
+    }: {
+      data?: RequestBody;
+      params?: QueryParams;
+      otherOptions?: OtherOpts;
+      onUploadProgress?: UploadProgressListener;
+    } = {},
   ): Promise<JsonMap> {
     const slot = new ResultSlot();
     const body: RequestBody = data ?? {};
     const query = queryString(params ?? {});
     const url = joinUrl(this.#baseUrl, path) + (query ? `?${query}` : '');
     const abort = new AbortController();
+    const lostSessionsAtSend = this.#lostSessions;
 
-    const timer = setTimeout(() => {
-      if (!slot.fail(error(1003, text.timeout))) return;
-      abort.abort();
-      if (Loading.visible) Loading.reset();
-    }, this.#timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const startTimer = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!slot.fail(error(1003, text.timeout))) return;
+        abort.abort();
+        if (Loading.visible) Loading.reset();
+      }, this.#timeoutMs);
+    };
+    startTimer();
     slot.onClose(() => clearTimeout(timer));
 
     const isForm = body instanceof FormData;
@@ -367,12 +387,22 @@ export class Http {
         transformRequest: [(sent) => sent],
         transformResponse: [(received) => received],
         signal: abort.signal,
+        // An upload is never replayed on a redirect. (Outside the browser the redirect follower would
+        // hold the whole body in memory, so its progress would count bytes buffered, not sent.)
+        maxRedirects: isForm ? 0 : undefined,
+        onUploadProgress: isForm
+          ? (event) => {
+              if (!slot.open) return;
+              startTimer();
+              onUploadProgress?.(event.loaded, event.total ?? -1);
+            }
+          : undefined,
       })
       .then((response) => {
         if (slot.open) this.#onAnswer(response, path, otherOptions, slot);
       })
       .catch((failure: unknown) => {
-        if (slot.open) this.#onFailure(failure, path, slot);
+        if (slot.open) this.#onFailure(failure, path, slot, lostSessionsAtSend);
       });
 
     return slot.promise;
@@ -428,15 +458,20 @@ export class Http {
     return {};
   }
 
-  #onFailure(failure: unknown, path: string, slot: ResultSlot): void {
+  /**
+   * `lostSessionsAtSend`: calls of a session that was lost after they went out stay silent; a call
+   * sent after the 401 (the next sign-in) reports its failure as usual.
+   */
+  #onFailure(failure: unknown, path: string, slot: ResultSlot, lostSessionsAtSend: number): void {
     if (failure instanceof AxiosError) {
-      if (this.#sessionLost) {
+      if (this.#sessionLost && lostSessionsAtSend < this.#lostSessions) {
         slot.abandon();
         return;
       }
       const response = failure.response;
       if (!response) {
-        slot.fail(error(1001, failure.message || text.connection));
+        debugLog(`${path} no answer: ${failure.code ?? ''} ${failure.message}`);
+        slot.fail(error(1001, connectionFailureText(failure.code)));
         return;
       }
       debugLog(`${path} code: ${response.status}  message: ${response.statusText}`);
@@ -462,13 +497,15 @@ export class Http {
 
   /**
    * Ends a lost session locally: sign-out without telling the server (stored user and token removed,
-   * the navigation back to "/"), then the toast. The overlay is closed as well: the login screen must
-   * not stay blocked by a spinner whose caller will never resume.
+   * the navigation back to "/"), then the toast. The overlay is reset as well, also while it is still
+   * waiting for its delay: the login screen must not get a spinner, nor later its time-out toast,
+   * from a caller that will never resume.
    */
   backLogin(path: string): void {
     debugLog('401: -------------> ' + path);
     this.#sessionLost = true;
-    if (Loading.visible) Loading.reset();
+    this.#lostSessions += 1;
+    Loading.reset();
     const hook = Http.#sessionEnd;
     if (hook) void hook();
     else debugLog('no sign-out registered for a lost session');
@@ -502,7 +539,13 @@ export class Http {
   ): Promise<(UploadMedia | null)[]> {
     if (files.length === 0) return [];
     const uploader = await this.#loadUploader();
-    return uploader.uploadMulti(files, params, (obsModel) => this.upload(obsModel, uploadUrl));
+    return uploader.uploadMulti(
+      files,
+      params,
+      (obsModel, onProgress) => this.upload(obsModel, uploadUrl, onProgress),
+      // The overlay that the caller opened around the batch shows where it stands.
+      ({ text, percent }) => Loading.setStatus({ text, percent }),
+    );
   }
 
   /** The multipart form of one file: fileName, mime, the caller's fields, then the file part. */
@@ -520,11 +563,19 @@ export class Http {
     return (await this.#loadUploader()).compress(bytes, options);
   }
 
-  /** One upload: POST the form and answer the stored path text (failures toasted unless 202). */
-  async upload(obsModel: ObsModel, uploadUrl?: string | null): Promise<string> {
+  /**
+   * One upload: POST the form and answer the stored path text (failures toasted unless 202).
+   * `onProgress` hears the bytes sent.
+   */
+  async upload(
+    obsModel: ObsModel,
+    uploadUrl?: string | null,
+    onProgress?: UploadProgressListener,
+  ): Promise<string> {
     try {
       const map = await this.request(uploadUrl || defaultUploadUrl, 'POST', undefined, {
         data: obsModel.formData,
+        onUploadProgress: onProgress,
       });
       const path = this.responseHandler(map);
       if (typeof path !== 'string') throw error(1000, text.parse);

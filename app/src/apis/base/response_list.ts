@@ -138,21 +138,9 @@ export class ResponseSource<T> {
   /** Loads page `pageIndex`; true on success. A failure leaves records and page number as they were. */
   async loadData(): Promise<boolean> {
     const generation = this.#generation;
-    const page = this.pageIndex;
-    let result: ResLiseInfo<T>;
-    try {
-      result = await this.loader(page);
-    } catch (error) {
-      debugLog(`page: ${page} failed`, error);
-      return false;
-    }
-    if (generation !== this.#generation || this.#disposed) return false;
-    const base = page === 1 ? [] : this.#records;
-    this.totalPages = result.pages;
-    this.#records = [...base, ...result.records];
-    this.onDone?.(page, result.records);
-    this.pageIndex = page + 1;
-    debugLog(`page: ${this.pageIndex} --- len: ${this.#records.length}`);
+    const page = await this.#fetchPage();
+    if (page === null || generation !== this.#generation || this.#disposed) return false;
+    this.#takePage(page);
     return true;
   }
 
@@ -161,11 +149,13 @@ export class ResponseSource<T> {
     if (this.#loading || !this.hasMore) return true;
     const generation = this.#generation;
     this.#loading = true;
-    const ok = await this.loadData();
+    const page = await this.#fetchPage();
     // A refresh started meanwhile owns the flag and the state now.
-    if (generation !== this.#generation || this.#disposed) return ok;
+    if (generation !== this.#generation || this.#disposed) return false;
+    // The records, the state and the announcement change together: one redraw per page.
     this.#loading = false;
-    if (ok) {
+    if (page !== null) {
+      this.#takePage(page);
       this.#displayState = this.#records.length === 0 ? DisplayState.empty : DisplayState.idle;
     } else if (this.#displayState === DisplayState.loadingFirst) {
       this.#displayState = DisplayState.firstFailed;
@@ -173,7 +163,28 @@ export class ResponseSource<T> {
       this.#displayState = DisplayState.moreFailed;
     }
     this.#announce();
-    return ok;
+    return page !== null;
+  }
+
+  /** Asks the loader for page `pageIndex`; null when it failed. */
+  async #fetchPage(): Promise<{ page: number; result: ResLiseInfo<T> } | null> {
+    const page = this.pageIndex;
+    try {
+      return { page, result: await this.loader(page) };
+    } catch (error) {
+      debugLog(`page: ${page} failed`, error);
+      return null;
+    }
+  }
+
+  /** Puts an arrived page in place: page 1 replaces the records, later pages append. */
+  #takePage({ page, result }: { page: number; result: ResLiseInfo<T> }): void {
+    const base = page === 1 ? [] : this.#records;
+    this.totalPages = result.pages;
+    this.#records = [...base, ...result.records];
+    this.onDone?.(page, result.records);
+    this.pageIndex = page + 1;
+    debugLog(`page: ${this.pageIndex} --- len: ${this.#records.length}`);
   }
 
   /** Asks for the next page, showing the loading-a-further-page state meanwhile. */

@@ -14,6 +14,7 @@ import {
   type FormFields,
   type LocalFile,
   type ObsModel,
+  type UploadProgressListener,
   type UploadSource,
 } from './upload_records';
 
@@ -21,7 +22,57 @@ import {
 const lowestQuality = 5;
 
 /** Sends one prepared file and resolves with the stored path (rejects after the client's toast). */
-export type SendOne = (obsModel: ObsModel) => Promise<string>;
+export type SendOne = (obsModel: ObsModel, onProgress: UploadProgressListener) => Promise<string>;
+
+/** Where a batch stands: files stored so far, the batch size and the share of its bytes sent. */
+export interface BatchProgress {
+  stored: number;
+  count: number;
+  /** 0–100, whole numbers. */
+  percent: number;
+  /** The busy overlay's text: the file being worked on of all, e.g. "上传中 2/9". */
+  text: string;
+}
+
+/** Sums the bytes sent by every file of a batch; a retried file starts again from zero. */
+class BatchMeter {
+  readonly #sent: number[];
+  readonly #sizes: number[];
+  #stored = 0;
+
+  constructor(sizes: number[]) {
+    this.#sizes = [...sizes];
+    this.#sent = sizes.map(() => 0);
+  }
+
+  sent(index: number, bytes: number, total: number): void {
+    if (total > 0) this.#sizes[index] = total;
+    this.#sent[index] = Math.min(bytes, this.#sizes[index]);
+  }
+
+  stored(index: number): void {
+    this.#sent[index] = this.#sizes[index];
+    this.#stored += 1;
+  }
+
+  get progress(): BatchProgress {
+    const size = this.#sizes.reduce((sum, value) => sum + value, 0);
+    const sent = this.#sent.reduce((sum, value) => sum + value, 0);
+    const percent = size > 0 ? Math.floor((sent / size) * 100) : 0;
+    const count = this.#sizes.length;
+    const text = `上传中 ${Math.min(this.#stored + 1, count)}/${count}`;
+    return { stored: this.#stored, count, percent, text };
+  }
+}
+
+/** The bytes a prepared form will send, near enough for a percentage. */
+function formSize(form: FormData): number {
+  let size = 0;
+  form.forEach((value) => {
+    size += typeof value === 'string' ? value.length : value.size;
+  });
+  return size;
+}
 
 export function toLocalFile(file: UploadSource): LocalFile {
   return file instanceof Blob ? { path: file.name, blob: file } : file;
@@ -34,17 +85,21 @@ export class Uploader {
    * Uploads every file in parallel and resolves with one slot per file, in file order. One retry
    * budget of n attempts serves the whole batch; when it runs out the batch resolves with an empty
    * list at once. A file that cannot be prepared (unknown type, unreadable) rejects the batch before
-   * any upload starts. The batch settles exactly once; later outcomes are ignored.
+   * any upload starts. The batch settles exactly once; later outcomes are ignored. `onProgress`
+   * hears where the batch stands whenever bytes go out or a file is stored.
    */
   async uploadMulti(
     files: readonly UploadSource[],
     params: FormFields | null | undefined,
     send: SendOne,
+    onProgress?: (progress: BatchProgress) => void,
   ): Promise<(UploadMedia | null)[]> {
     const n = files.length;
     if (n === 0) return [];
     const prepared: ObsModel[] = [];
     for (const file of files) prepared.push(await this.fileHander(toLocalFile(file), params));
+    const meter = new BatchMeter(prepared.map((model) => formSize(model.formData)));
+    onProgress?.(meter.progress);
 
     return new Promise((resolve) => {
       const slots: (UploadMedia | null)[] = new Array<UploadMedia | null>(n).fill(null);
@@ -52,10 +107,18 @@ export class Uploader {
       let retries = 0;
       let done = false;
       const start = (index: number): void => {
-        send(prepared[index]).then(
+        meter.sent(index, 0, -1);
+        const sentBytes: UploadProgressListener = (sent, total) => {
+          if (done) return;
+          meter.sent(index, sent, total);
+          onProgress?.(meter.progress);
+        };
+        send(prepared[index], sentBytes).then(
           (path) => {
             if (done) return;
             slots[index] = new UploadMedia(path, prepared[index].mime);
+            meter.stored(index);
+            onProgress?.(meter.progress);
             succeeded += 1;
             if (succeeded === n) {
               done = true;

@@ -1,7 +1,8 @@
 /**
  * The busy dialog: a modal mask with an iOS-style activity indicator (12 spokes, radius 25) in the
- * middle of the screen. Mounted once by the app root; `Loading` opens and closes it. Taps on the mask
- * do nothing and `Loading` swallows the back button while it is shown.
+ * middle of the screen, with the caller's status line and percentage under it when there is one (an
+ * upload's "上传中 2/9" and "37%"). Mounted once by the app root; `Loading` opens and closes it. Taps
+ * on the mask do nothing and `Loading` swallows the back button while it is shown.
  */
 import { Mask } from 'antd-mobile';
 import { useSyncExternalStore, type CSSProperties } from 'react';
@@ -54,8 +55,25 @@ const centerStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   display: 'flex',
+  flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
+};
+
+const statusStyle: CSSProperties = {
+  marginTop: u(14),
+  color: '#FFFFFF',
+  fontSize: u(15),
+  lineHeight: 1.4,
+  textAlign: 'center',
+  fontVariantNumeric: 'tabular-nums',
+};
+
+const percentStyle: CSSProperties = {
+  ...statusStyle,
+  marginTop: u(2),
+  fontSize: u(13),
+  opacity: 0.85,
 };
 
 export function BusyDialogHost() {
@@ -64,6 +82,12 @@ export function BusyDialogHost() {
     () => Loading.visible,
     () => false,
   );
+  const status = useSyncExternalStore(
+    Loading.subscribe,
+    () => Loading.status,
+    () => null,
+  );
+  const percent = status?.percent;
   return (
     <Mask
       visible={visible}
@@ -72,8 +96,26 @@ export function BusyDialogHost() {
       style={{ '--z-index': '3000' } as CSSProperties}
     >
       <style>{spinnerCss}</style>
-      <div style={centerStyle} role="progressbar" aria-busy="true" aria-label="加载中">
+      <div
+        style={centerStyle}
+        role="progressbar"
+        aria-busy="true"
+        aria-label={status?.text ?? '加载中'}
+        aria-valuemin={percent === undefined ? undefined : 0}
+        aria-valuemax={percent === undefined ? undefined : 100}
+        aria-valuenow={percent}
+      >
         <ActivityIndicator />
+        {status && (
+          <div style={statusStyle} data-testid="busy-status">
+            {status.text}
+          </div>
+        )}
+        {percent !== undefined && (
+          <div style={percentStyle} data-testid="busy-percent">
+            {percent}%
+          </div>
+        )}
       </div>
     </Mask>
   );
