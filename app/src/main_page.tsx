@@ -17,6 +17,7 @@ import { packageInfo } from './platform/package_info';
 import { systemUi } from './platform/system_ui';
 import { installUiToolkit } from './platform/ui_toolkit';
 import { DevicesInfo } from './utils/device_info';
+import { DraftStore } from './utils/draft_store';
 import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
 import { LocalStorage } from './utils/local_storage';
 import { debugLog } from './utils/logger';
@@ -130,7 +131,10 @@ function mountApp(): void {
 }
 
 export const defaultStartupSteps: StartupSteps = {
-  openStore: () => LocalStorage.init(),
+  openStore: async () => {
+    await LocalStorage.init();
+    await DraftStore.init();
+  },
   readPackageInfo: () => packageInfo.read(),
   createHttp: () => {
     // A 401 reaches the login operations' sign-out through this hook, not through an import.

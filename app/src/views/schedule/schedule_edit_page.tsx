@@ -12,6 +12,7 @@ import { CommonButton } from '../../widgets/common/common_button';
 import { CustomAppBar } from '../../widgets/common/custom_app_bar';
 import { Form } from '../../widgets/form/form';
 import { formRowsOf } from './cost_form_rows';
+import { DraftNotice } from '../../widgets/form/draft_notice';
 
 const halfSafeBottom = 'calc(env(safe-area-inset-bottom, 0px) / 2)';
 
@@ -28,7 +29,10 @@ export function ScheduleEditPage() {
       <CustomAppBar title={logic.title} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <div style={{ padding: u(15), paddingBottom: u(1) }}>
-          <Form handle={logic.formKey}>
+          {logic.draftNotice && (
+            <DraftNotice stale={logic.draftNotice === 'stale'} onDiscard={() => logic.discardDraft()} />
+          )}
+          <Form key={logic.formGeneration} handle={logic.formKey}>
             {rows.map((row) => (
               <Fragment key={row.key}>{row.render(logic)}</Fragment>
             ))}
