@@ -1,14 +1,18 @@
 import {
-  Fragment,
+  memo,
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type Key,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import type { PullToRefreshProps } from 'antd-mobile';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { DisplayState, type ResponseSource } from '../../apis/base/response_list';
 import { u } from '../../utils/screen';
 import {
@@ -34,6 +38,8 @@ export interface MultiStatusListWidgetProps<T> {
   itemKey?: (item: T, index: number) => Key;
   /** Style of the scroll container (it fills its parent's height by default). */
   style?: CSSProperties;
+  /** A first guess at a row's height in CSS pixels, until the row has been measured. */
+  estimatedRowHeight?: number;
 }
 
 /** Re-renders on every announcement of the source. */
@@ -70,9 +76,137 @@ const scrollStyle: CSSProperties = {
 };
 
 /**
+ * Rows drawn beyond each edge of the visible part. Lists of up to about this many rows stay whole in
+ * the page (a search result, the first pages); longer ones keep a window of this size around the view.
+ */
+export const overscanRows = 30;
+
+/** The row values a card draws from: the record's own fields, or the item itself. */
+function rowValues(item: unknown): readonly unknown[] {
+  return typeof item === 'object' && item !== null ? Object.values(item) : [item];
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  /** Taken at the list's render: a record changed in place (a card opened) draws again. */
+  values: readonly unknown[];
+  build: (item: T, index: number) => ReactNode;
+}
+
+/** One row, drawn again only when its record, its position or one of the record's fields changed. */
+const Row = memo(
+  function Row<T>({ item, index, build }: RowProps<T>) {
+    return <>{build(item, index)}</>;
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    sameValues(before.values, after.values),
+) as <T>(props: RowProps<T>) => ReactNode;
+
+/** Takes the row's own margins into its measured height, so rows stack as they did unwindowed. */
+const rowStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  display: 'flow-root',
+};
+
+/** A scroll area that has no size yet (not laid out) counts as one window tall. */
+const observeScrollRect: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) =>
+    report(
+      rect.height > 0 || typeof window === 'undefined'
+        ? rect
+        : { width: rect.width || window.innerWidth, height: window.innerHeight },
+    ),
+  );
+
+/** The distance from the top of the scroll area's content to the rows. */
+function useOffsetIn(
+  scroller: RefObject<HTMLDivElement | null>,
+  rows: RefObject<HTMLDivElement | null>,
+) {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const area = scroller.current;
+    const list = rows.current;
+    if (!area || !list) return;
+    const measure = () =>
+      setOffset(
+        Math.max(
+          0,
+          Math.round(
+            list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
+          ),
+        ),
+      );
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [scroller, rows]);
+  return offset;
+}
+
+interface WindowedRowsProps<T> {
+  records: readonly T[];
+  itemBuilder: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  scroller: RefObject<HTMLDivElement | null>;
+  estimatedRowHeight: number;
+}
+
+/** The rows in view and a margin around them, placed where the whole list would have them. */
+function WindowedRows<T>({
+  records,
+  itemBuilder,
+  itemKey,
+  scroller,
+  estimatedRowHeight,
+}: WindowedRowsProps<T>) {
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const offset = useOffsetIn(scroller, rowsRef);
+  const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey: (index) => (itemKey ? itemKey(records[index], index) : index),
+    overscan: overscanRows,
+    scrollMargin: offset,
+    observeElementRect: observeScrollRect,
+  });
+  return (
+    <div ref={rowsRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = records[row.index];
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            style={{ ...rowStyle, transform: `translateY(${row.start - offset}px)` }}
+          >
+            <Row item={item} index={row.index} values={rowValues(item)} build={itemBuilder} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
  * A paged list fed by a `ResponseSource`: pull-to-refresh, the next page loaded when the foot comes
  * into view, and a state indicator in place of the list (first page loading, failed, no items) or at
- * its foot (loading more, end of list).
+ * its foot (loading more, end of list). Only the rows near the view are in the page (windowed, with
+ * measured heights, so cards may open and close).
  */
 export function MultiStatusListWidget<T>({
   itemBuilder,
@@ -81,8 +215,10 @@ export function MultiStatusListWidget<T>({
   emptyView,
   itemKey,
   style,
+  estimatedRowHeight = 160,
 }: MultiStatusListWidgetProps<T>) {
   const version = useSourceVersion(source as ResponseSource<unknown>);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const footRef = useRef<HTMLDivElement>(null);
   const state = source.displayState;
   const records = source.records;
@@ -131,7 +267,7 @@ export function MultiStatusListWidget<T>({
   }, [source, wantsNextPage, version]);
 
   return (
-    <div data-testid="multi-status-list" style={{ ...scrollStyle, ...style }}>
+    <div ref={scrollRef} data-testid="multi-status-list" style={{ ...scrollStyle, ...style }}>
       <PullToRefresh
         onRefresh={async () => {
           await source.refresh();
@@ -144,11 +280,13 @@ export function MultiStatusListWidget<T>({
             <div style={stateAreaStyle}>{placeholder}</div>
           ) : (
             <>
-              {records.map((item, index) => (
-                <Fragment key={itemKey ? itemKey(item, index) : index}>
-                  {itemBuilder(item, index)}
-                </Fragment>
-              ))}
+              <WindowedRows
+                records={records}
+                itemBuilder={itemBuilder}
+                itemKey={itemKey}
+                scroller={scrollRef}
+                estimatedRowHeight={estimatedRowHeight}
+              />
               <div ref={footRef} data-testid="list-foot">
                 {foot}
               </div>
