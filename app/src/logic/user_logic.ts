@@ -3,12 +3,16 @@
  * edited, and the changes of account name, password and avatar. One instance lives as long as the
  * tab shell, registered under `UserLogic.registryName` so that the account screens find it.
  */
+import { LoginApi } from '../apis/login_api';
 import { UserApi } from '../apis/user_api';
 import { AppVal } from '../config/config';
 import { Controller, ControllerRegistry } from '../utils/controller';
+import { draftKey, DraftStore, DraftWriter } from '../utils/draft_store';
+import { encodeJson, isJsonMap, parseJson } from '../utils/json';
 import { Loading } from '../utils/loading';
 import { LocalStorage } from '../utils/local_storage';
 import { Nav } from '../utils/navigation';
+import { currentOwner } from '../utils/session_owner';
 import { showToast } from '../utils/toast';
 
 export const userTexts = {
@@ -26,9 +30,16 @@ export class UserLogic extends Controller {
 
   /** The account name being edited. */
   account: string;
+  /** The account screen opened on a draft of an earlier visit (its quiet line shows). */
+  accountDraftRestored = false;
+  /** Grows when the account screen's row is reset, so that it is built anew. */
+  accountGeneration = 0;
+  // Password texts live here only while the screen is open: they are never stored anywhere.
   oldPassword = '';
   newPassword = '';
   confirmPassword = '';
+
+  #accountDraft: DraftWriter | null = null;
 
   constructor() {
     super();
@@ -40,9 +51,63 @@ export class UserLogic extends Controller {
     return ControllerRegistry.putIfAbsent(UserLogic.registryName, () => new UserLogic());
   }
 
-  /** The account screen opens on the current account name. */
+  /**
+   * The account screen opens on the current account name, or on the name typed on an earlier visit
+   * that a reload or a lost session interrupted.
+   */
   startAccountEdit(): void {
+    const current = AppVal.myInfo.username ?? '';
+    this.account = current;
+    this.accountDraftRestored = false;
+    const owner = currentOwner();
+    if (!owner) {
+      this.#accountDraft = null;
+      return;
+    }
+    const key = draftKey(owner, 'account');
+    this.#accountDraft = new DraftWriter(key, () =>
+      this.account === current ? null : encodeJson({ account: this.account }),
+    );
+    const stored = DraftStore.read(key);
+    if (!stored) return;
+    try {
+      const draft = parseJson(stored.text);
+      const typed = isJsonMap(draft) ? draft['account'] : undefined;
+      if (typeof typed !== 'string') throw new Error('not an account draft');
+      if (typed !== current) {
+        this.account = typed;
+        this.accountDraftRestored = true;
+      }
+    } catch {
+      DraftStore.remove(key);
+    }
+  }
+
+  /** Every change of the typed account name reaches the draft. */
+  setAccount(text: string): void {
+    this.account = text;
+    this.#accountDraft?.changed();
+  }
+
+  /** "放弃": back to the current account name. */
+  discardAccountDraft(): void {
     this.account = AppVal.myInfo.username ?? '';
+    this.accountDraftRestored = false;
+    this.#accountDraft?.discard();
+    this.accountGeneration += 1;
+    this.update();
+  }
+
+  /**
+   * The account screen closes: the guide's own leaving (or a save) drops the draft; a lost session
+   * keeps it for the next visit.
+   */
+  endAccountEdit(): void {
+    const draft = this.#accountDraft;
+    this.#accountDraft = null;
+    if (!draft) return;
+    if (LocalStorage.token !== null) draft.discard();
+    else draft.flush();
   }
 
   /** The password screen opens with empty rows. */
@@ -75,6 +140,7 @@ export class UserLogic extends Controller {
       await UserApi.editAccound(account);
       AppVal.myInfo.username = account;
       this.#storeUser();
+      this.#accountDraft?.discard();
       showToast(userTexts.changed);
       this.#closeScreen(depth);
       this.update();
@@ -111,6 +177,13 @@ export class UserLogic extends Controller {
     } finally {
       Loading.reset();
     }
+  }
+
+  /** "退出登录": the account's drafts go with the session, then the server is told. */
+  async signOut(): Promise<void> {
+    const owner = currentOwner();
+    if (owner) DraftStore.removeOwner(owner);
+    await LoginApi.logout();
   }
 
   /** Makes the uploaded picture at `path` the avatar; no toast, no overlay. */

@@ -17,6 +17,9 @@ import {
 } from '../../config/fee_config';
 import { CostDetailModel } from '../../model/schedule_model';
 import { Controller } from '../../utils/controller';
+import { DraftStore, DraftWriter } from '../../utils/draft_store';
+import { LocalStorage } from '../../utils/local_storage';
+import { currentOwner } from '../../utils/session_owner';
 import { formatToDateZero, getBetweenDate } from '../../utils/date_utils';
 import { encodeJson, isJsonMap, parseJson, type JsonMap, type JsonValue } from '../../utils/json';
 import { Loading } from '../../utils/loading';
@@ -27,6 +30,14 @@ import { showToast } from '../../utils/toast';
 import { getPeopleInfo, numRound } from '../../utils/tools';
 import type { ActionSheetConfig } from '../../widgets/common/action_sheet';
 import { FormHandle, setFormLabelWidth } from '../../widgets/form/form';
+import {
+  applyCostDraft,
+  costDraftKey,
+  costFields,
+  encodeCostDraft,
+  type RestoredDraft,
+} from './cost_draft';
+import { costResumeKey, encodeResumePoint } from './cost_form_resume_point';
 
 /** The navigation arguments of the form. */
 export type ScheduleEditArgs = {
@@ -148,8 +159,19 @@ export class ScheduleEditLogic extends Controller {
   dictsLoading = true;
   /** A save is on its way; another tap on "保存" waits for it. */
   saving = false;
+  /** The form opened on a draft of an earlier visit ("stale": the server's item changed since). */
+  draftNotice: RestoredDraft | null = null;
+  /** Grows when the form is reset to the server's item, so that every row is built anew. */
+  formGeneration = 0;
 
   #inputableAmount: boolean | undefined;
+  /** The item's fields as the form opened on them, before any draft. */
+  readonly #base: JsonMap;
+  readonly #draft: DraftWriter | null;
+  /** Whose draft it is: the session the form opened in. */
+  readonly #owner = currentOwner();
+  /** The group's order type as the cost list passed it (an existing item's copy has none). */
+  readonly #orderType: number | null;
 
   constructor(args: ScheduleEditArgs) {
     super();
@@ -172,6 +194,82 @@ export class ScheduleEditLogic extends Controller {
     const wideLabels =
       this.costType === CostType.insteadReceive || this.costType === CostType.insteadPayment;
     setFormLabelWidth(wideLabels ? 80 : 70);
+    this.#orderType = args.orderType ?? null;
+    this.#base = costFields(this.model);
+    this.#draft = this.#openDraft();
+  }
+
+  // --- Draft -----------------------------------------------------------------------------------
+
+  /** Applies the stored draft of this item, if any; an unreadable one is dropped. */
+  #openDraft(): DraftWriter | null {
+    const owner = this.#owner;
+    if (!owner) return null;
+    const key = costDraftKey(owner, this.orderId, this.costType.type, this.model.id);
+    const writer = new DraftWriter(key, () =>
+      encodeCostDraft(this.#base, this.model, this.model.stashedPrice),
+    );
+    const stored = DraftStore.read(key);
+    if (stored) {
+      try {
+        this.draftNotice = applyCostDraft(stored.text, this.model, this.#base);
+      } catch (error) {
+        debugLog('cost form: unreadable draft dropped', String(error));
+        DraftStore.remove(key);
+      }
+    }
+    return writer;
+  }
+
+  /** Every change of the item reaches the draft (at most once per few hundred milliseconds). */
+  override update(): void {
+    super.update();
+    this.#draft?.changed();
+  }
+
+  /** A change the rows show by themselves (typed text): only the draft needs to hear of it. */
+  #typed(): void {
+    this.#draft?.changed();
+  }
+
+  /** "放弃": back to the server's item; the draft is removed and every row is built anew. */
+  discardDraft(): void {
+    const server = CostDetailModel.fromJson(this.#base) as unknown as Record<string, unknown>;
+    const target = this.model as unknown as Record<string, unknown>;
+    for (const key of Object.keys(this.#base)) {
+      target[key] = key === 'orderType' ? this.#base['orderType'] : (server[key] ?? null);
+    }
+    this.model.stashedPrice = null;
+    this.#draft?.discard();
+    this.draftNotice = null;
+    this.formGeneration += 1;
+    super.update();
+  }
+
+  /**
+   * Leaving the form while signed in is the guide's decision: the draft goes. When the session was
+   * lost instead, the draft stays and the form is where the next sign-in returns to.
+   */
+  override dispose(): void {
+    const draft = this.#draft;
+    const owner = this.#owner;
+    if (draft && owner) {
+      if (LocalStorage.token !== null) {
+        draft.discard();
+      } else {
+        draft.flush();
+        DraftStore.write(
+          costResumeKey(owner),
+          encodeResumePoint({
+            orderId: this.orderId,
+            costType: this.costType.type,
+            orderType: this.#orderType,
+            itemId: this.model.id,
+          }),
+        );
+      }
+    }
+    super.dispose();
   }
 
   override onStart(): void {
@@ -283,6 +381,9 @@ export class ScheduleEditLogic extends Controller {
     if (answer) {
       for (const [code, entries] of Object.entries(answer)) this.dictMap[code] = records(entries);
     }
+    // Codes restored from a draft have no label of their own: the rows are built again with the
+    // dictionaries' labels.
+    if (this.draftNotice && answer) this.formGeneration += 1;
     this.update();
   }
 
@@ -330,6 +431,7 @@ export class ScheduleEditLogic extends Controller {
   updateResource(id: unknown, entry: ActionSheetConfig): void {
     this.model.nameId = asInt(id);
     this.model.name = entry.text;
+    this.#typed();
     if (this.costType !== CostType.car) return;
     this.#refreshDriverOptions();
     const company = this.resourceList.find((record) => sameValue(record['id'], id));
@@ -470,19 +572,23 @@ export class ScheduleEditLogic extends Controller {
   /** A typed amount ("车费", "代收金额", ...); nothing is recomputed. */
   setAmount(text: string): void {
     this.model.amount = parseNum(text);
+    this.#typed();
   }
 
   setGuideReportMoney(text: string): void {
     this.model.guideReportMoney = parseNum(text);
+    this.#typed();
   }
 
   /** Free text rows; a cleared row saves the empty text. */
   setText(field: TextField, text: string): void {
     this.model[field] = text === '' && this.model.get(field) === null ? null : text;
+    this.#typed();
   }
 
   setRemark(text: string): void {
     this.model.remark = text;
+    this.#typed();
   }
 
   /** The receipt after an upload: the server path of the first file. */
@@ -514,6 +620,7 @@ export class ScheduleEditLogic extends Controller {
   /** Kind 1: the typed income total; nothing is recomputed. */
   setIncomeAmount(text: string): void {
     this.model.incomeAmount = parseNum(text);
+    this.#typed();
   }
 
   setSharePercent(share: RevenueShare, text: string): void {
@@ -643,6 +750,7 @@ export class ScheduleEditLogic extends Controller {
       Loading.reset();
       this.saving = false;
     }
+    this.#draft?.discard();
     showToast('保存成功');
     // A form closed during the save (back before the overlay showed) must not close the list too.
     if (!this.disposed) Nav.pop(true);

@@ -22,6 +22,8 @@ export type ScheduleArgs = {
   id: Id;
   costType: CostType;
   orderType: number;
+  /** Opens the edit form at once on this item, or on a new one (back to an interrupted form). */
+  resumeEdit?: CostDetailModel | 'new';
 };
 
 /** Opens the cost edit form and resolves with its result (true after a save). */
@@ -98,6 +100,7 @@ export class ScheduleLogic extends Controller {
   #fileLoads = 0;
   readonly #confirm: ConfirmDialog;
   readonly #openEditor: OpenEditor;
+  readonly #resumeEdit: CostDetailModel | 'new' | undefined;
 
   constructor(args: ScheduleArgs, deps: ScheduleLogicDeps) {
     super();
@@ -108,11 +111,14 @@ export class ScheduleLogic extends Controller {
     this.hasExpandAll = !this.isFile;
     this.#confirm = deps.confirm;
     this.#openEditor = deps.openEditor;
+    this.#resumeEdit = args.resumeEdit;
     if (!this.isFile) this.#source = this.#newSource();
   }
 
   override onStart(): void {
     if (this.isFile) void this.getFileList();
+    const resume = this.#resumeEdit;
+    if (resume) void this.toEdit(resume === 'new' ? undefined : resume);
   }
 
   override dispose(): void {

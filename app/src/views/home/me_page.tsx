@@ -1,6 +1,5 @@
 import { lazy, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { EditSOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { LoginApi } from '../../apis/login_api';
 import { AppVal } from '../../config/config';
 import { SelectMedia } from '../../config/enums';
 import { UserLogic } from '../../logic/user_logic';
@@ -132,10 +131,10 @@ export function selectAvatar(logic: UserLogic): void {
   );
 }
 
-function signOut(): void {
+function signOut(logic: UserLogic): void {
   confirm(
     async (dialog) => {
-      await LoginApi.logout();
+      await logic.signOut();
       dialog.close();
     },
     '确认要退出系统吗?',
@@ -276,7 +275,7 @@ export function MePage() {
         <div style={{ marginTop: u(10), background: '#FFFFFF' }}>
           <MoreItems
             titleWidget={<MenuTitle icon={ExitGlyph} title="退出登录" />}
-            onTap={signOut}
+            onTap={() => signOut(logic)}
           />
         </div>
       </main>

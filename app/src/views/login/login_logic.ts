@@ -1,8 +1,10 @@
 import { LoginApi } from '../../apis/login_api';
+import { resumeCostForm } from '../../logic/schedule/resume_cost_form';
 import { Controller } from '../../utils/controller';
 import { LocalStorage } from '../../utils/local_storage';
 import { Loading } from '../../utils/loading';
 import { Nav } from '../../utils/navigation';
+import { currentOwner } from '../../utils/session_owner';
 import { FormHandle } from '../../widgets/form/form';
 
 /** The sign-in form: what was typed, the prefill from the last sign-in and the sign-in itself. */
@@ -31,5 +33,8 @@ export class LoginLogic extends Controller {
     }
     Loading.reset();
     Nav.replaceAll('/');
+    // A form that a lost session interrupted opens again, with what the guide had typed.
+    const owner = currentOwner();
+    if (owner) await resumeCostForm(owner);
   }
 }

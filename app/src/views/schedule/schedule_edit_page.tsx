@@ -30,7 +30,10 @@ export function ScheduleEditPage() {
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <div style={{ padding: u(15), paddingBottom: u(1) }}>
           {logic.draftNotice && (
-            <DraftNotice stale={logic.draftNotice === 'stale'} onDiscard={() => logic.discardDraft()} />
+            <DraftNotice
+              stale={logic.draftNotice === 'stale'}
+              onDiscard={() => logic.discardDraft()}
+            />
           )}
           <Form key={logic.formGeneration} handle={logic.formKey}>
             {rows.map((row) => (
