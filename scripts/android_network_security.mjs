@@ -9,7 +9,6 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -78,13 +77,14 @@ ${domains}
 `;
 }
 
-/** The settings a release build of the client sees. */
-export function buildSettings(mode = 'production') {
+/** The settings a release build of the client sees (Vite loads only when asked: it is big). */
+export async function buildSettings(mode = 'production') {
+  const { loadEnv } = await import('vite');
   return loadEnv(mode, appDir, 'VITE_');
 }
 
 async function main() {
-  const hosts = cleartextHosts(buildSettings());
+  const hosts = cleartextHosts(await buildSettings());
   await writeFile(configFile, networkSecurityConfig(hosts));
   console.log(`network security config: cleartext allowed for ${hosts.join(', ')}`);
 }

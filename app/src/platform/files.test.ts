@@ -1,5 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { FilesUnsupportedError, MemoryFiles, UnsupportedFiles, normalizePath } from './files';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFilesystem } from './testing/fake_native';
+
+const device = vi.hoisted(() => ({ filesystem: null as FakeFilesystem | null }));
+vi.mock('@capacitor/core', async () => (await import('./testing/fake_native')).nativeCoreModule());
+vi.mock('@capacitor/filesystem', async () =>
+  (await import('./testing/fake_native')).fakeFilesystemModule(() => device.filesystem!),
+);
+
+const {
+  CapacitorFiles,
+  FilesUnsupportedError,
+  MemoryFiles,
+  UnsupportedFiles,
+  files,
+  normalizePath,
+} = await import('./files');
 
 describe('MemoryFiles', () => {
   it('keeps downloaded bytes by path in a made directory', async () => {
@@ -49,5 +64,105 @@ describe('UnsupportedFiles', () => {
     await expect(files.writeFile()).rejects.toThrow(
       /not available on this platform yet \(writeFile\)/,
     );
+  });
+});
+
+/** Byte-for-byte equality, quick also for megabytes. */
+function sameBytes(actual: Uint8Array | undefined, expected: Uint8Array): boolean {
+  return actual !== undefined && Buffer.from(actual).equals(Buffer.from(expected));
+}
+
+describe('CapacitorFiles (phone)', () => {
+  let fs: FakeFilesystem;
+  const root = '/storage/emulated/0/Android/data/com.yuncheng.tourguide/files';
+  const apk = `${root}/update/tourGuide.apk`;
+  const url = 'http://10.0.0.8:13000/download/tourGuide.apk';
+
+  beforeEach(() => {
+    fs = new FakeFilesystem();
+    device.filesystem = fs;
+  });
+
+  it('is the files port of the phone', () => {
+    expect(files).toBeInstanceOf(CapacitorFiles);
+  });
+
+  it('keeps files under the external files directory and reads them back in one piece', async () => {
+    const port = new CapacitorFiles();
+    expect(await port.storageDir()).toBe(root);
+    await port.makeDir(`${root}/update/`);
+    await port.makeDir(`${root}/update`);
+    expect(await port.dirExists(`${root}/update`)).toBe(true);
+    // Larger than one written piece, and not a multiple of three bytes.
+    const bytes = new Uint8Array(2 * 1024 * 1024 + 1).map((_, i) => (i * 31) % 251);
+    await port.writeFile(apk, new Blob([bytes]));
+    expect(fs.calls.filter(([method]) => method === 'appendFile')).toHaveLength(2);
+    expect(sameBytes(fs.files.get(apk), bytes)).toBe(true);
+    expect(await port.fileExists(apk)).toBe(true);
+    expect(await port.dirExists(apk)).toBe(false);
+    const back = await port.readFile(apk);
+    expect(sameBytes(new Uint8Array(await back!.arrayBuffer()), bytes)).toBe(true);
+    await port.deleteFile(apk);
+    expect(await port.readFile(apk)).toBeNull();
+    await expect(port.deleteFile(apk)).resolves.toBeUndefined();
+  });
+
+  it('without external storage there is no storage directory', async () => {
+    fs.externalRoot = null;
+    expect(await new CapacitorFiles().storageDir()).toBeNull();
+  });
+
+  it.each([
+    ['with', true, 96 * 1024],
+    ['without', false, -1],
+  ])(
+    'downloads natively into the file, with progress (%s a length)',
+    async (_name, sendLength, total) => {
+      const bytes = new Uint8Array(96 * 1024).fill(9);
+      fs.remote.set(url, { bytes, sendLength });
+      fs.remote.set('http://other/file', { bytes: new Uint8Array(10) });
+      const port = new CapacitorFiles();
+      const progress: [number, number][] = [];
+      await port.download(url, apk, (received, size) => progress.push([received, size]));
+      expect(sameBytes(fs.files.get(apk), bytes)).toBe(true);
+      expect(progress.at(-1)).toEqual([bytes.length, total]);
+      expect(progress.map(([received]) => received)).toEqual(
+        [...progress.map(([received]) => received)].sort((a, b) => a - b),
+      );
+      expect(fs.calls).toContainEqual([
+        'downloadFile',
+        {
+          url,
+          path: 'update/tourGuide.apk',
+          directory: 'EXTERNAL',
+          progress: true,
+          recursive: true,
+        },
+      ]);
+      // The progress listener is gone: a later download of another file reports nothing here.
+      await port.download('http://other/file', `${root}/other`);
+      expect(progress.at(-1)).toEqual([bytes.length, total]);
+    },
+  );
+
+  it('a broken-off download fails and leaves no partial file; a missing one fails too', async () => {
+    fs.remote.set(url, { bytes: new Uint8Array(64 * 1024), failAfter: 40 * 1024 });
+    const port = new CapacitorFiles();
+    const progress: number[] = [];
+    await expect(port.download(url, apk, (received) => progress.push(received))).rejects.toThrow(
+      /unexpected end of stream/,
+    );
+    expect(progress.at(-1)).toBe(40 * 1024);
+    expect(fs.files.has(apk)).toBe(false);
+    await expect(port.download('http://10.0.0.8:13000/none.apk', apk)).rejects.toThrow(
+      /Error downloading file/,
+    );
+  });
+
+  it('refuses to download outside the storage directory', async () => {
+    await expect(new CapacitorFiles().download(url, '/data/local/tmp/x.apk')).rejects.toThrow(
+      /under the storage directory/,
+    );
+    expect(fs.calls.some(([method]) => method === 'downloadFile')).toBe(false);
   });
 });

@@ -3,8 +3,12 @@
  *
  * The port hands back picked assets; an asset's file is read only when asked for (in pick order).
  * A cancelled pick yields an empty list. The browser implementation opens a hidden file input
- * (`accept="image/*"`, `capture="environment"` for the back camera).
+ * (`accept="image/*"`, `capture="environment"` for the back camera); the phone's uses the Capacitor
+ * camera plugin (the system camera app and photo picker).
  */
+import type { GalleryPhoto, Photo } from '@capacitor/camera';
+import { debugLog } from '../utils/logger';
+import { isNative } from './native';
 
 /** A picked file: a browser `File`, or a device file's full local path and bytes. */
 export type MediaFile = File | { path: string; blob: Blob };
@@ -93,9 +97,105 @@ export const browserMedia: MediaPort = {
   },
 };
 
-// The Capacitor camera implementation arrives with the Android build; until then every platform,
-// the Android web view included, uses the browser's file chooser (which offers camera and gallery).
-let current: MediaPort = browserMedia;
+type CameraModule = typeof import('@capacitor/camera');
+
+/** The camera plugin's answers (Android) that the port turns into outcomes of its own. */
+export const cameraAnswers = {
+  cancelled: 'User cancelled photos app',
+  cameraDenied: 'User denied access to camera',
+} as const;
+
+/** Why a pick failed, in the guide's words. */
+export const mediaFailureTexts = {
+  cameraRefused: '请先开启相机权限',
+  cameraFailed: '无法打开相机，请稍后重试',
+  galleryFailed: '无法打开相册，请稍后重试',
+} as const;
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/** Reads a picture the plugin wrote: its local path (file:// stripped) and its bytes. */
+export type DeviceFileReader = (picture: { path?: string; webPath?: string }) => Promise<{
+  path: string;
+  blob: Blob;
+}>;
+
+/** The web view reads the plugin's pictures through its local server address (`webPath`). */
+export const readDeviceFile: DeviceFileReader = async ({ path, webPath }) => {
+  if (!webPath) throw new Error('the picture has no address the app can read');
+  const response = await fetch(webPath);
+  if (!response.ok) throw new Error(`the picture could not be read (${response.status})`);
+  const localPath = decodeURI((path ?? webPath).replace(/^file:\/\//, ''));
+  return { path: localPath, blob: await response.blob() };
+};
+
+export class CapacitorMedia implements MediaPort {
+  #module: Promise<CameraModule> | null = null;
+
+  constructor(
+    private readonly load: () => Promise<CameraModule> = () => import('@capacitor/camera'),
+    private readonly readFile: DeviceFileReader = readDeviceFile,
+  ) {}
+
+  #camera(): Promise<CameraModule> {
+    return (this.#module ??= this.load());
+  }
+
+  #asset(picture: Photo | GalleryPhoto): PickedAsset {
+    return { durationSeconds: 0, file: () => this.readFile(picture) };
+  }
+
+  async requestGalleryPermission(): Promise<MediaPermission> {
+    const { Camera } = await this.#camera();
+    const { photos } = await Camera.requestPermissions({ permissions: ['photos'] });
+    if (photos === 'granted') return 'authorized';
+    return photos === 'limited' ? 'limited' : 'denied';
+  }
+
+  async pickFromGallery({ maxAssets }: GalleryOptions): Promise<PickedAsset[]> {
+    const { Camera } = await this.#camera();
+    try {
+      const { photos } = await Camera.pickImages({
+        limit: maxAssets,
+        quality: 100,
+        correctOrientation: true,
+      });
+      return photos.slice(0, maxAssets).map((photo) => this.#asset(photo));
+    } catch (error) {
+      if (messageOf(error) === cameraAnswers.cancelled) return [];
+      debugLog('gallery picker failed:', messageOf(error));
+      throw new Error(mediaFailureTexts.galleryFailed);
+    }
+  }
+
+  /**
+   * One photo from the back camera at full resolution, not kept in the gallery. The plugin asks for
+   * the camera permission itself; a refusal fails with "请先开启相机权限".
+   */
+  async takePhoto(): Promise<PickedAsset[]> {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await this.#camera();
+    try {
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        direction: CameraDirection.Rear,
+        resultType: CameraResultType.Uri,
+        quality: 100,
+        correctOrientation: true,
+        saveToGallery: false,
+      });
+      return [this.#asset(photo)];
+    } catch (error) {
+      const message = messageOf(error);
+      if (message === cameraAnswers.cancelled) return [];
+      if (message === cameraAnswers.cameraDenied) throw new Error(mediaFailureTexts.cameraRefused);
+      debugLog('camera failed:', message);
+      throw new Error(mediaFailureTexts.cameraFailed);
+    }
+  }
+}
+
+let current: MediaPort = isNative ? new CapacitorMedia() : browserMedia;
 
 /** The media port of this platform. */
 export function media(): MediaPort {

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const statusBar = {
-  setOverlaysWebView: vi.fn(async (_o: unknown) => undefined),
-  setBackgroundColor: vi.fn(async (_o: unknown) => undefined),
-  setStyle: vi.fn(async (_o: unknown) => undefined),
+  setOverlaysWebView: vi.fn(async (_options: { overlay: boolean }) => undefined),
+  setBackgroundColor: vi.fn(async (_options: { color: string }) => undefined),
+  setStyle: vi.fn(async (_options: { style: string }) => undefined),
 };
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  registerPlugin: () => statusBar,
+const screenOrientation = { lock: vi.fn(async (_options: { orientation: string }) => undefined) };
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: statusBar,
+  Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
 }));
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: screenOrientation }));
 
 const { BrowserSystemUi, CapacitorSystemUi } = await import('./system_ui');
 
@@ -21,17 +23,31 @@ describe('portrait lock', () => {
   it.each([
     ['locks where the platform allows it', async () => undefined],
     ['swallows a refusal', async () => Promise.reject(new Error('NotSupportedError'))],
-  ])('%s', async (_name, lockImpl) => {
+  ])('browser: %s', async (_name, lockImpl) => {
     const lock = vi.fn(lockImpl);
     vi.stubGlobal('screen', { orientation: { lock } });
     await expect(new BrowserSystemUi().lockPortrait()).resolves.toBeUndefined();
-    await expect(new CapacitorSystemUi().lockPortrait()).resolves.toBeUndefined();
     expect(lock).toHaveBeenCalledWith('portrait');
   });
 
-  it('does nothing where there is no orientation API', async () => {
+  it('browser: does nothing where there is no orientation API', async () => {
     vi.stubGlobal('screen', {});
     await expect(new BrowserSystemUi().lockPortrait()).resolves.toBeUndefined();
+  });
+
+  it('phone: the orientation plugin locks portrait, not the web API', async () => {
+    const webLock = vi.fn(async () => undefined);
+    vi.stubGlobal('screen', { orientation: { lock: webLock } });
+    await new CapacitorSystemUi().lockPortrait();
+    expect(screenOrientation.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
+    expect(webLock).not.toHaveBeenCalled();
+  });
+
+  it('phone: a refused lock or a missing plugin leaves the app running', async () => {
+    screenOrientation.lock.mockRejectedValueOnce(new Error('not implemented'));
+    await expect(new CapacitorSystemUi().lockPortrait()).resolves.toBeUndefined();
+    const missing = new CapacitorSystemUi(undefined, () => Promise.reject(new Error('chunk')));
+    await expect(missing.lockPortrait()).resolves.toBeUndefined();
   });
 });
 
@@ -46,5 +62,6 @@ describe('status bar', () => {
   it('phone without the native plugin: carries on', async () => {
     statusBar.setOverlaysWebView.mockRejectedValueOnce(new Error('not implemented on android'));
     await expect(new CapacitorSystemUi().setSystemBarStyle()).resolves.toBeUndefined();
+    expect(statusBar.setStyle).not.toHaveBeenCalled();
   });
 });

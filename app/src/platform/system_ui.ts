@@ -2,7 +2,6 @@
  * System bars and screen orientation. Both are best effort: a platform that refuses (a desktop
  * browser, a web view outside full screen) keeps its defaults and the app carries on.
  */
-import { registerPlugin } from '@capacitor/core';
 import { debugLog } from '../utils/logger';
 import { isNative } from './native';
 
@@ -11,12 +10,6 @@ export interface SystemUiPort {
   setSystemBarStyle(): Promise<void>;
   /** Portrait up and portrait down only. */
   lockPortrait(): Promise<void>;
-}
-
-interface StatusBarPlugin {
-  setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
-  setBackgroundColor(options: { color: string }): Promise<void>;
-  setStyle(options: { style: 'DARK' | 'LIGHT' | 'DEFAULT' }): Promise<void>;
 }
 
 interface LockableOrientation {
@@ -45,26 +38,41 @@ export class BrowserSystemUi implements SystemUiPort {
   }
 }
 
+type StatusBarModule = typeof import('@capacitor/status-bar');
+type ScreenOrientationModule = typeof import('@capacitor/screen-orientation');
+
 /**
- * Talks to the native StatusBar plugin by name, so the web bundle carries no plugin code; when the
- * native side lacks the plugin the calls fail and the bars keep the theme's look.
+ * The phone: the Capacitor status bar and screen orientation plugins (a web view refuses the web
+ * orientation lock). The plugins load with the first call, so the browser's bundle carries neither.
  */
 export class CapacitorSystemUi implements SystemUiPort {
-  readonly #statusBar = registerPlugin<StatusBarPlugin>('StatusBar');
+  constructor(
+    private readonly loadStatusBar: () => Promise<StatusBarModule> = () =>
+      import('@capacitor/status-bar'),
+    private readonly loadOrientation: () => Promise<ScreenOrientationModule> = () =>
+      import('@capacitor/screen-orientation'),
+  ) {}
 
   async setSystemBarStyle(): Promise<void> {
     try {
-      await this.#statusBar.setOverlaysWebView({ overlay: true });
-      await this.#statusBar.setBackgroundColor({ color: '#00000000' });
-      // "LIGHT" is the style for light backgrounds: dark icons.
-      await this.#statusBar.setStyle({ style: 'LIGHT' });
+      const { StatusBar, Style } = await this.loadStatusBar();
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setBackgroundColor({ color: '#00000000' });
+      // Style.Light is the style for light backgrounds: dark icons.
+      await StatusBar.setStyle({ style: Style.Light });
     } catch (error) {
       debugLog('status bar style not available:', error);
     }
   }
 
-  lockPortrait(): Promise<void> {
-    return lockScreenOrientation();
+  /** Portrait up; the plugin has no lock that also allows portrait down (the manifest neither). */
+  async lockPortrait(): Promise<void> {
+    try {
+      const { ScreenOrientation } = await this.loadOrientation();
+      await ScreenOrientation.lock({ orientation: 'portrait' });
+    } catch (error) {
+      debugLog('portrait lock not available:', error);
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 /**
- * The Android host app's channel "tour_guide_platform" (the Capacitor plugin "TourGuidePlatform"):
- * the install permission for the downloaded update package, and handing the package to the system
- * installer.
+ * The Android host app's channel "tour_guide_platform" (the Capacitor plugin of that name,
+ * app/android/…/TourGuidePlatformPlugin.java): the install permission for the downloaded update
+ * package, and handing the package to the system installer.
  *
  * In the browser nothing needs a permission, and "installing" hands the downloaded package (kept in
  * memory by the files port) to the browser as a file download.
@@ -21,7 +21,7 @@ export interface TourGuidePlatformPlugin {
   openFile(options: { path: string; mimeType: string }): Promise<void>;
 }
 
-export const TourGuidePlatform = registerPlugin<TourGuidePlatformPlugin>('TourGuidePlatform');
+export const TourGuidePlatform = registerPlugin<TourGuidePlatformPlugin>('tour_guide_platform');
 
 export const apkMimeType = 'application/vnd.android.package-archive';
 
