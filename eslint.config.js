@@ -19,7 +19,9 @@ const layers = [
   // Test files drive any layer and the shared test helpers; they are not part of a layer.
   { layer: 'test', pattern: `${src}/**/*.test.{ts,tsx}`, mayImport: 'anything' },
   { layer: 'test-support', pattern: `${src}/apis/testing/**`, mayImport: 'anything' },
-  { layer: 'entry', pattern: `${src}/main_*.tsx`, mayImport: 'anything' },
+  { layer: 'declarations', pattern: `${src}/*.d.ts`, mayImport: [] },
+  // The entries and start-up (main_prod, main_dev, main_page, service_worker) put the layers together.
+  { layer: 'start-up', pattern: `${src}/*.{ts,tsx}`, mayImport: 'anything' },
   { layer: 'gallery', pattern: `${src}/gallery/**`, mayImport: 'anything' },
   {
     layer: 'model',
@@ -48,7 +50,7 @@ const layers = [
   {
     layer: 'config',
     pattern: `${src}/config/**`,
-    mayImport: ['model', 'utils', { layer: 'apis', types: true }],
+    mayImport: ['model', 'utils'],
   },
   {
     layer: 'apis',
@@ -182,5 +184,10 @@ export default tseslint.config(
       ],
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
+  },
+  {
+    // Every module of the client has its row in the layer table.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'boundaries/no-unknown-files': 'error' },
   },
 );

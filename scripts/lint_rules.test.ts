@@ -71,6 +71,7 @@ const layerCases: [string, string, boolean][] = [
   ['app/src/widgets/common/probe.tsx', '../../apis/guide_api', false],
   ['app/src/extension/probe.ts', '../widgets/common/action_sheet', false],
   ['app/src/utils/probe.ts', '../apis/testing/loopback_server', false],
+  ['app/src/utils/probe.ts', './num.test', false],
   ['app/src/utils/probe.test.ts', '../apis/testing/loopback_server', true],
   ['app/src/widgets/common/probe.test.tsx', '../../views/home/home_page', true],
   ['app/src/utils/probe.ts', '../../../backoffice/src/domain/money', false],
@@ -94,6 +95,17 @@ describe('the layer table', () => {
     expect(
       layerMessages(await lintProbe('app/src/platform/probe.ts', '../config/config')),
     ).toHaveLength(1);
+  });
+
+  it('refuses a type-only import where the layer admits none', async () => {
+    expect(
+      layerMessages(await lintProbe('app/src/config/probe.ts', '../apis/base/http', true)),
+    ).toHaveLength(1);
+  });
+
+  it('refuses a module of the client that belongs to no layer', async () => {
+    const messages = await lintProbe('app/src/helpers/probe.ts', '../utils/num');
+    expect(messages.map((message) => message.ruleId)).toEqual(['boundaries/no-unknown-files']);
   });
 
   it('names both layers in its message', async () => {
