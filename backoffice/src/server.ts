@@ -1,15 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { defaultLoginGuardPolicy, LoginGuard, type LoginGuardPolicy } from './auth/login_guard.js';
 import { SessionStore } from './auth/sessions.js';
 import type { AppContext } from './context.js';
 import { clearData, isEmpty, openDatabase, type Db } from './db/database.js';
 import { registerAuth } from './http/auth.js';
 import { ApiError, fail } from './http/envelope.js';
+import { registerClient, registerCompression } from './http/client_files.js';
 import { registerRequestLines } from './http/request_lines.js';
+import { registerSecurityHeaders } from './http/security_headers.js';
 import { accountRoutes } from './routes/account_routes.js';
 import { guideRoutes } from './routes/guide_routes.js';
 import { ledgerRoutes } from './routes/ledger_routes.js';
@@ -131,37 +132,6 @@ function registerErrors(app: FastifyInstance): void {
   });
 }
 
-function registerClient(app: FastifyInstance, staticDir: string | null | undefined): void {
-  const index = staticDir ? path.join(staticDir, 'index.html') : undefined;
-  const built = index !== undefined && fs.existsSync(index);
-  if (built) {
-    app.register(fastifyStatic, {
-      root: staticDir!,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><meta charset="utf-8"><title>云程导游报账</title>' +
-            '<p>客户端尚未构建：请在仓库根目录运行 <code>npm start</code>（或 <code>npm run build -w app</code>）。</p>',
-        ),
-    );
-  }
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/dijie/')) {
-      return reply.code(404).send(fail(404, '接口不存在'));
-    }
-    if (built && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index!));
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
-}
-
 /** Builds the back office: database (seeded when empty), storage, every route. Not yet listening. */
 export async function buildServer(options: ServerOptions): Promise<Backoffice> {
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -174,12 +144,14 @@ export async function buildServer(options: ServerOptions): Promise<Backoffice> {
 
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: options.requestLogging === false,
+    logController: new LogController({ disableRequestLogging: options.requestLogging === false }),
     bodyLimit: 2 * 1024 * 1024,
     // Error messages never carry stack traces; the error handler answers with envelopes.
     return503OnClosing: true,
   });
   app.addHook('onClose', async () => db.close());
+  await registerSecurityHeaders(app, ctx.publicUrl);
+  await registerCompression(app);
   if (options.requestLine) registerRequestLines(app, options.requestLine);
   registerJsonParser(app);
   registerErrors(app);

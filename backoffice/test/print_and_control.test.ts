@@ -1,14 +1,17 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printKeys } from '../src/domain/records.js';
 import { controlRefusedMessage } from '../src/routes/test_control_routes.js';
 import { renderTemplate } from '../src/print/template_render.js';
+import { receiptPng } from '../src/seed/images.js';
 import { allReports, signedIn, startServer, type ApiClient, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let guide: ApiClient;
+const hashedScript = 'account_form_parts--jgZzP-n.js';
 
 beforeAll(async () => {
   const staticDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'app-dist-'));
@@ -18,6 +21,10 @@ beforeAll(async () => {
   );
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'main.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(staticDir, 'assets', hashedScript), 'console.log(1);\n'.repeat(400));
+  fs.mkdirSync(path.join(staticDir, 'assets', 'images'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'images', 'logo.png'), receiptPng([1, 2, 3], 4));
+  fs.writeFileSync(path.join(staticDir, 'sw.js'), 'self.skipWaiting();\n'.repeat(200));
   server = await startServer({ testControl: true, staticDir });
   guide = await signedIn(server);
 });
@@ -135,6 +142,70 @@ describe('the built client and the package', () => {
       headers: { accept: 'text/html' },
     });
     expect(await fallback.text()).toContain('云程导游报账');
+  });
+
+  it.each([
+    [`assets/${hashedScript}`, 'public, max-age=31536000, immutable', 'br'],
+    ['assets/images/logo.png', 'no-cache', null],
+    ['sw.js', 'no-cache', 'br'],
+    ['', 'no-cache', 'br'],
+  ])('serves /%s with %s, compressed as %s', async (file, cacheControl, encoding) => {
+    const response = await fetch(`${server.baseUrl}/${file}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    const etag = response.headers.get('etag');
+    expect(etag).toBeTruthy();
+    // fetch() turns a conditional request into an uncached one; a plain request revalidates.
+    const status = await new Promise((resolve, reject) =>
+      http
+        .get(`${server.baseUrl}/${file}`, { headers: { 'if-none-match': etag! } }, (answer) => {
+          answer.resume();
+          resolve(answer.statusCode);
+        })
+        .on('error', reject),
+    );
+    expect(status).toBe(304);
+  });
+
+  it('sends gzip to a browser without brotli, and leaves pictures uncompressed', async () => {
+    const script = await fetch(`${server.baseUrl}/assets/${hashedScript}`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(script.headers.get('content-encoding')).toBe('gzip');
+    expect(await script.text()).toBe('console.log(1);\n'.repeat(400));
+    const group = (await allReports(guide)).find((r) => r.attachmentCount > 0);
+    const file = (await guide.get('app/order/file/queryById', { id: group.id })).result[0];
+    const picture = await fetch(`${server.baseUrl}/oss/marketing_img/${file.fileUrl}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(picture.headers.get('content-encoding')).toBeNull();
+    expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+
+  it('guards the page with a strict policy, no framing and no referrer', async () => {
+    const page = await fetch(`${server.baseUrl}/`);
+    const policy = Object.fromEntries(
+      page.headers
+        .get('content-security-policy')!
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    expect(policy['worker-src']).toEqual(["'self'"]);
+    expect(policy['manifest-src']).toEqual(["'self'"]);
+    expect(policy['upgrade-insecure-requests']).toBeUndefined();
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    const api = await guide.get('sys/user/getUserInfo');
+    expect(api.code).toBe(200);
   });
 
   it('serves the installation package when one is published', async () => {

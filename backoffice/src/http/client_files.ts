@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { fail } from './envelope.js';
+
+/** Files a year in the cache without asking again: they change their name when they change. */
+export const immutableCache = 'public, max-age=31536000, immutable';
+/** Everything else is asked for again each time (answered 304 while its ETag still matches). */
+export const revalidateCache = 'no-cache';
+
+/**
+ * Vite's own output: `assets/<name>-<8 character content hash>.<ext>`, straight in `assets/`. The
+ * copied public files (`assets/images/…`), the pages, the service worker and the manifest keep their
+ * names across builds.
+ */
+const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+export function cacheControlFor(relativePath: string): string {
+  return hashedAsset.test(relativePath.split(path.sep).join('/'))
+    ? immutableCache
+    : revalidateCache;
+}
+
+/**
+ * Text answers (the client's scripts, styles and pages, JSON, print documents) go out compressed
+ * with brotli or gzip as the browser accepts; pictures and other compressed formats never are.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // A quick brotli level: each answer is compressed as it is sent.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
+
+/** The built client at "/", with its cache rules, and index.html for the app's own addresses. */
+export function registerClient(app: FastifyInstance, staticDir: string | null | undefined): void {
+  const index = staticDir ? path.join(staticDir, 'index.html') : undefined;
+  const built = index !== undefined && fs.existsSync(index);
+  if (built) {
+    app.register(fastifyStatic, {
+      root: staticDir!,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        res.setHeader('Cache-Control', cacheControlFor(path.relative(staticDir!, filePath)));
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', revalidateCache)
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>云程导游报账</title>' +
+            '<p>客户端尚未构建：请在仓库根目录运行 <code>npm start</code>（或 <code>npm run build -w app</code>）。</p>',
+        ),
+    );
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/dijie/')) {
+      return reply.code(404).send(fail(404, '接口不存在'));
+    }
+    if (built && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', revalidateCache)
+        .send(fs.createReadStream(index!));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+}
