@@ -45,6 +45,18 @@ async function stateOf(promise: Promise<unknown>, waitMs = 80): Promise<unknown>
   return outcome === pending ? 'pending' : outcome;
 }
 
+/** Resolves when `text` has been toasted `times` more times. */
+function toasted(text: string, times = 1): Promise<void> {
+  let seen = 0;
+  return new Promise((resolve) => {
+    const stop = onToast((shown) => {
+      if (shown !== text || ++seen < times) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 async function errorOf(promise: Promise<unknown>): Promise<HttpError> {
   try {
     await promise;
@@ -417,7 +429,7 @@ describe('time-out', () => {
     const call = Http.instance().get('test/call');
     await server.nextRequest(path);
     expect((await errorOf(call)).code).toBe(1003);
-    expect(await stateOf(closedByClient, 500)).toEqual({ value: undefined });
+    await closedByClient;
   });
 
   it('ignores an answer that arrives after the time-out', async () => {
@@ -448,7 +460,9 @@ describe('lost session', () => {
     const rootKey = Nav.entries[0].key;
     showOverlay();
 
+    const lost = toasted(sessionLostText);
     const call = Http.instance().get('test/call');
+    await lost;
     expect(await stateOf(call)).toBe('pending');
 
     expect(toasts).toEqual([sessionLostText]);
@@ -475,7 +489,9 @@ describe('lost session', () => {
       signIn();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       Loading.showLoading();
+      const lost = toasted(sessionLostText);
       const call = Http.instance().get('test/call');
+      await lost;
       expect(await stateOf(call)).toBe('pending');
       expect(toasts).toEqual([sessionLostText]);
       vi.advanceTimersByTime(240);
@@ -489,7 +505,9 @@ describe('lost session', () => {
   it('handles several calls failing with 401 at once, each on its own', async () => {
     server.on(path, envelope401);
     signIn();
+    const lost = toasted(sessionLostText, 3);
     const calls = [1, 2, 3].map(() => Http.instance().get('test/call'));
+    await lost;
     for (const call of calls) expect(await stateOf(call)).toBe('pending');
     expect(toasts).toEqual([sessionLostText, sessionLostText, sessionLostText]);
     expect(Nav.depth).toBe(0);
@@ -504,7 +522,9 @@ describe('lost session', () => {
     await server.nextRequest(held);
     while (heldAnswers.length < 2) await new Promise((resolve) => setImmediate(resolve));
     server.on(path, http401);
-    await stateOf(Http.instance().get('test/call'));
+    const lost = toasted(sessionLostText);
+    void Http.instance().get('test/call');
+    await lost;
     toasts.length = 0;
 
     heldAnswers[0].socket!.destroy();
@@ -518,7 +538,9 @@ describe('lost session', () => {
     server.on(dropped, (_, res) => res.socket!.destroy());
     expect((await errorOf(Http.instance().get('test/dropped'))).code).toBe(1001);
     server.on(path, http401);
-    await stateOf(Http.instance().get('test/call'));
+    const lost = toasted(sessionLostText);
+    void Http.instance().get('test/call');
+    await lost;
     toasts.length = 0;
 
     server.on(path, (_, res) => sendText(res, 500, '服务器维护中'));
