@@ -5,7 +5,7 @@ import { AppVal } from '../../config/config';
 import { Loading, type BusyStatus } from '../../utils/loading';
 import { onToast } from '../../utils/toast';
 import { envelope, sendJson, startLoopbackServer } from '../testing/loopback_server';
-import { Http, type HttpError, type ObsModel } from './http';
+import { Http, type ObsModel } from './http';
 
 const MB = 1024 * 1024;
 
@@ -144,8 +144,7 @@ describe('the time-out of an upload counts from its last progress', () => {
     vi.advanceTimersByTime(29_000);
     expect(await outcomeOf(call)).toBe('pending');
     vi.advanceTimersByTime(31_000);
-    const outcome = (await outcomeOf(call)) as { error: HttpError };
-    expect(outcome.error).toEqual({ code: 1003, message: '网络连接超时, 请稍后再试' });
+    await expect(call).rejects.toEqual({ code: 1003, message: '网络连接超时, 请稍后再试' });
     expect(toasts).toEqual(['网络连接超时, 请稍后再试']);
     expect(sink.received()).toBeLessThan(48 * MB);
   });
