@@ -67,6 +67,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The client's offline cache answers requests that routes and request counts would then miss;
+    // the tests of the installable app allow it with test.use({ serviceWorkers: 'allow' }).
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium' }],
 });

@@ -1,14 +1,65 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 // Build settings (see README): VITE_PROD_HOST, VITE_DEV_HOST, VITE_PROD_IMG_URL, VITE_DEV_IMG_URL,
 // VITE_BUILD_NUMBER. YC_GALLERY=1 adds the component gallery page that the browser tests use; the
 // release build leaves it out.
+
+/** Addresses of the back office that the service worker never answers from its cache. */
+const neverCached = [/^\/dijie\//, /^\/oss\//, /^\/__test\//, /^\/download\//];
+
+/**
+ * The installable web app: its manifest and a service worker that precaches every file of the build
+ * (all screen chunks, styles, fonts, pictures), so that a loaded app opens every screen without a
+ * network. Server calls, stored pictures and downloads always go to the network. A newer build
+ * installs beside the running one and takes over at the next start (see `src/service_worker.ts`),
+ * so one running app never mixes chunks of two builds. The Android shell never registers it.
+ */
+const installableApp = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  // The glob below already takes the icons.
+  includeManifestIcons: false,
+  manifest: {
+    id: './',
+    name: '云程导游报账',
+    short_name: '云程报账',
+    description: '导游报账：团队费用、计划确认、附件与打印',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#2664FD',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,gif,webp,woff,woff2,ttf,otf,ico,json}'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Only Vite's hashed output may skip the revision; the copied pictures keep their names.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: neverCached,
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), installableApp],
   base: './',
   build: {
     outDir: 'dist',

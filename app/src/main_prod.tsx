@@ -1,5 +1,7 @@
-/** Production entry: start-up with the production environment. */
+/** Production entry: start-up with the production environment; in a browser, the offline cache. */
 import { Env } from './config/config';
 import { startApp } from './main_page';
+import { startOfflineCache } from './service_worker';
 
 void startApp(Env.prod);
+void startOfflineCache();

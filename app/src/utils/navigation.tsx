@@ -185,8 +185,19 @@ const layerStyle = (visible: boolean, index: number): React.CSSProperties => ({
   animation: index > 0 ? 'yc-screen-in 220ms ease-out' : undefined,
 });
 
-/** Renders the root route and every open screen, the top one visible. */
-export function NavigatorHost({ root }: { root: () => ReactNode }) {
+/** Wraps one screen of the stack (depth 0 is the root route), e.g. in an error boundary. */
+export type ScreenFrame = (screen: ReactNode, depth: number) => ReactNode;
+
+const bareScreen: ScreenFrame = (screen) => screen;
+
+/** Renders the root route and every open screen, the top one visible, each inside `frame`. */
+export function NavigatorHost({
+  root,
+  frame = bareScreen,
+}: {
+  root: () => ReactNode;
+  frame?: ScreenFrame;
+}) {
   const entries = useEntries();
   // The rest of a tap that closed a screen must not reach the screen it uncovers.
   useEffect(() => ghostTaps.install(), []);
@@ -203,7 +214,7 @@ export function NavigatorHost({ root }: { root: () => ReactNode }) {
             data-screen-depth={index}
           >
             <EntryContext.Provider value={{ args: entry.args, isTop }}>
-              <Suspense fallback={null}>{Screen ? <Screen /> : root()}</Suspense>
+              {frame(<Suspense fallback={null}>{Screen ? <Screen /> : root()}</Suspense>, index)}
             </EntryContext.Provider>
           </div>
         );

@@ -2,7 +2,6 @@
  * The home tab's controller: the guide's groups as a paged list filtered by group number and date
  * range, the card rules (which fee cell may open what) and the hand-in of a group's report.
  */
-import { lazy } from 'react';
 import { ResponseSource } from '../../apis/base/response_list';
 import { GuideApi } from '../../apis/guide_api';
 import { AppVal } from '../../config/config';
@@ -12,11 +11,12 @@ import { parseIsoDate } from '../../utils/date_utils';
 import { Nav } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { SearchListLogic } from '../../widgets/common/search_bar_mixin';
+import { lazyScreen } from '../../utils/lazy_screen';
 
-const ScheduleListPage = lazy(() => import('../schedule/schedule_list_page'));
-const TouristPage = lazy(() => import('../schedule/tourist_page'));
-const FeeDetailsPage = lazy(() => import('../schedule/fee_details_page'));
-const PrintPage = lazy(() => import('../schedule/print_page'));
+const ScheduleListPage = lazyScreen(() => import('../schedule/schedule_list_page'));
+const TouristPage = lazyScreen(() => import('../schedule/tourist_page'));
+const FeeDetailsPage = lazyScreen(() => import('../schedule/fee_details_page'));
+const PrintPage = lazyScreen(() => import('../schedule/print_page'));
 
 type ReportKey = keyof typeof tourGuideReportFields;
 

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { UserApi } from '../../apis/user_api';
 import { AppVal } from '../../config/config';
 import { LoadStatus } from '../../config/enums';
@@ -6,6 +6,7 @@ import { CheckUpdate } from '../../utils/checkupdate';
 import { Controller } from '../../utils/controller';
 import { Nav } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
+import { lazyScreen } from '../../utils/lazy_screen';
 
 /** One tab of the shell: its bar title, the base name of its bar pictures and its page. */
 export interface IndexTabItem {
@@ -16,9 +17,9 @@ export interface IndexTabItem {
 
 /** The tabs in bar order; each page loads with its first visit. */
 export const indexTabs: readonly IndexTabItem[] = [
-  { title: '首页', icon: 'home', page: lazy(() => import('./home_page')) },
-  { title: '计划', icon: 'plan', page: lazy(() => import('./plan_page')) },
-  { title: '我的', icon: 'me', page: lazy(() => import('./me_page')) },
+  { title: '首页', icon: 'home', page: lazyScreen(() => import('./home_page')) },
+  { title: '计划', icon: 'plan', page: lazyScreen(() => import('./plan_page')) },
+  { title: '我的', icon: 'me', page: lazyScreen(() => import('./me_page')) },
 ];
 
 /** A second back press within this window leaves the app. */

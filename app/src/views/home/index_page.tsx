@@ -1,6 +1,7 @@
 import { Suspense, type CSSProperties } from 'react';
 import { useScreenController } from '../../utils/controller';
 import { u } from '../../utils/screen';
+import { TabBoundary } from '../../widgets/common/error_boundary';
 import { MultiStateWidget } from '../../widgets/multi_state/multi_state_widget';
 import { FirstPageLoading } from '../../widgets/multi_state/status_views';
 import { IndexLogic, type IndexTabItem } from './index_logic';
@@ -80,9 +81,11 @@ function Shell({ logic }: { logic: IndexLogic }) {
                 pointerEvents: current ? 'inherit' : 'none',
               }}
             >
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
+              <TabBoundary>
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              </TabBoundary>
             </section>
           );
         })}

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { EditSOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { AppVal } from '../../config/config';
 import { SelectMedia } from '../../config/enums';
@@ -15,10 +15,11 @@ import { CustomImageCache, assetImagesDir } from '../../widgets/common/image_cac
 import { MoreItems } from '../../widgets/common/more_items';
 import { MyIcon, type IconGlyph } from '../../widgets/common/my_icon';
 import { uploadPreview } from '../../widgets/form/upload_widget';
+import { lazyScreen } from '../../utils/lazy_screen';
 
-const ModifyAccountPage = lazy(() => import('../setting/modify_account_page'));
-const ModifyPwdPage = lazy(() => import('../setting/modify_pwd_page'));
-const AboutPage = lazy(() => import('../setting/about_page'));
+const ModifyAccountPage = lazyScreen(() => import('../setting/modify_account_page'));
+const ModifyPwdPage = lazyScreen(() => import('../setting/modify_pwd_page'));
+const AboutPage = lazyScreen(() => import('../setting/about_page'));
 
 const accent = '#2664FD';
 const textColor = '#333333';

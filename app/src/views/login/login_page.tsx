@@ -1,4 +1,4 @@
-import { lazy, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { AppVal } from '../../config/config';
 import { ButtonType } from '../../config/enums';
 import { Validations } from '../../extension/form';
@@ -11,8 +11,9 @@ import { Form } from '../../widgets/form/form';
 import { AutofillForm } from '../../widgets/form/autofill_form';
 import { InputItem } from '../../widgets/form/input_item';
 import { LoginLogic } from './login_logic';
+import { lazyScreen } from '../../utils/lazy_screen';
 
-const PrivacyPolicyPage = lazy(() => import('../setting/privacy_policy_page'));
+const PrivacyPolicyPage = lazyScreen(() => import('../setting/privacy_policy_page'));
 
 const accent = '#2664FD';
 const safeBottom = 'env(safe-area-inset-bottom, 0px)';

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { AppVal } from '../../config/config';
 import { CheckUpdate } from '../../utils/checkupdate';
 import { Nav } from '../../utils/navigation';
@@ -6,8 +5,9 @@ import { u } from '../../utils/screen';
 import { CustomAppBar } from '../../widgets/common/custom_app_bar';
 import { MoreItems } from '../../widgets/common/more_items';
 import { SafeWidget } from '../../widgets/common/safe_widget';
+import { lazyScreen } from '../../utils/lazy_screen';
 
-const PrivacyPolicyPage = lazy(() => import('./privacy_policy_page'));
+const PrivacyPolicyPage = lazyScreen(() => import('./privacy_policy_page'));
 
 export const appName = '云程导游报账';
 
