@@ -15,6 +15,7 @@ import { MyIcon } from '../../widgets/common/my_icon';
 import { SafeWidget } from '../../widgets/common/safe_widget';
 import { MultiStateWidget } from '../../widgets/multi_state/multi_state_widget';
 import { PrintLogic, type PopupItem, type PrintArgs } from './print_logic';
+import { fitToPhone } from './print_fit';
 
 /** The pop-up menu under the app bar: one centred entry, 40 high, per template. */
 function TemplateMenu({
@@ -117,7 +118,7 @@ function DocumentView({ logic }: { logic: PrintLogic }) {
   const attach = useCallback(
     (frame: HTMLIFrameElement | null) => {
       if (!frame) return;
-      logic.onLoadStart({ loadHtml: (html) => (frame.srcdoc = html) }, 'about:srcdoc');
+      logic.onLoadStart({ loadHtml: (html) => (frame.srcdoc = fitToPhone(html)) }, 'about:srcdoc');
     },
     [logic],
   );

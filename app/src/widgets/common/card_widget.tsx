@@ -141,10 +141,12 @@ function OrderTag({
   groupNo,
   orderType,
   subGroupCount,
+  after,
 }: {
   groupNo?: string | null;
   orderType: number;
   subGroupCount?: number | bigint | null;
+  after?: ReactNode;
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const cancel = () => clearTimeout(timer.current);
@@ -198,15 +200,22 @@ function OrderTag({
       >
         {groupNo}
       </span>
+      {after}
     </div>
   );
 }
 
-/** The title line of a group: its order-type tag and its number; a long press copies the number. */
+/**
+ * The title line of a group: its order-type tag and its number; a long press copies the number.
+ * `after` follows the number (the home card's "今日" tag).
+ */
 export function orderTag(
   groupNo: string | null | undefined,
   orderType: number,
   subGroupCount?: number | bigint | null,
+  after?: ReactNode,
 ): ReactNode {
-  return <OrderTag groupNo={groupNo} orderType={orderType} subGroupCount={subGroupCount} />;
+  return (
+    <OrderTag groupNo={groupNo} orderType={orderType} subGroupCount={subGroupCount} after={after} />
+  );
 }
