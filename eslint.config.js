@@ -18,7 +18,7 @@ const src = 'app/src';
 const layers = [
   // Test files drive any layer and the shared test helpers; they are not part of a layer.
   { layer: 'test', pattern: `${src}/**/*.test.{ts,tsx}`, mayImport: 'anything' },
-  { layer: 'test-support', pattern: `${src}/apis/testing/**`, mayImport: 'anything' },
+  { layer: 'test-support', pattern: `${src}/**/testing/**`, mayImport: 'anything' },
   { layer: 'declarations', pattern: `${src}/*.d.ts`, mayImport: [] },
   // The entries and start-up (main_prod, main_dev, main_page, service_worker) put the layers together.
   { layer: 'start-up', pattern: `${src}/*.{ts,tsx}`, mayImport: 'anything' },

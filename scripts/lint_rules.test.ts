@@ -73,6 +73,7 @@ const layerCases: [string, string, boolean][] = [
   ['app/src/utils/probe.ts', '../apis/testing/loopback_server', false],
   ['app/src/utils/probe.ts', './num.test', false],
   ['app/src/utils/probe.test.ts', '../apis/testing/loopback_server', true],
+  ['app/src/apis/probe.ts', '../platform/testing/fake_native', false],
   ['app/src/widgets/common/probe.test.tsx', '../../views/home/home_page', true],
   ['app/src/utils/probe.ts', '../../../backoffice/src/domain/money', false],
   ['backoffice/src/probe.ts', '../../app/src/utils/num', false],
