@@ -58,11 +58,9 @@ describe('manifest', () => {
     expect(declared).toContain(permission);
   });
 
-  it('reads picked pictures on systems before the photo picker only', () => {
-    const storage = [...manifest.querySelectorAll('uses-permission')].find(
-      (p) => attr(p, 'name') === 'android.permission.READ_EXTERNAL_STORAGE',
-    );
-    expect(attr(storage, 'maxSdkVersion')).toBe('32');
+  it('asks for no storage permission: the photo picker grants the picked picture', () => {
+    const declared = [...manifest.querySelectorAll('uses-permission')].map((p) => attr(p, 'name'));
+    expect(declared.filter((name) => /STORAGE|READ_MEDIA/.test(name ?? ''))).toEqual([]);
   });
 
   it('keeps the credentials out of backups and cleartext to the configured hosts', () => {
