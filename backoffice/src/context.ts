@@ -1,4 +1,4 @@
-import type { LoginGuard } from './auth/login_guard.js';
+import type { AddressLimitPolicy, LoginGuard } from './auth/login_guard.js';
 import type { SessionStore } from './auth/sessions.js';
 import type { Db } from './db/database.js';
 import type { AppVersionInfo, DemoAccount } from './settings.js';
@@ -21,6 +21,10 @@ export interface AppContext {
   /** The installation package served at /download/tourGuide.apk (may be missing). */
   apkFile: string;
   demo: DemoAccount;
+  /** Sign-in attempts allowed per client address. */
+  addressLimit: AddressLimitPolicy;
+  /** Counts the reseeds; keys of in-memory counters carry it, so a reseed starts them afresh. */
+  generation(): number;
   /** Empties the database and the storage and seeds both again. */
   reseed(): void;
 }

@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { defaultLoginGuardPolicy, LoginGuard, type LoginGuardPolicy } from './auth/login_guard.js';
+import {
+  defaultAddressLimitPolicy,
+  defaultLoginGuardPolicy,
+  LoginGuard,
+  type AddressLimitPolicy,
+  type LoginGuardPolicy,
+} from './auth/login_guard.js';
 import { SessionStore } from './auth/sessions.js';
 import type { AppContext } from './context.js';
 import { clearData, isEmpty, openDatabase, type Db } from './db/database.js';
@@ -40,6 +47,7 @@ export interface ServerOptions {
   /** Uploads received at the same time; one more is refused until a slot frees. */
   uploadsInFlight?: number;
   loginGuard?: LoginGuardPolicy;
+  addressLimit?: AddressLimitPolicy;
   appVersion?: AppVersionInfo;
   /** The clock (milliseconds); tests move it to expire sessions and lock-outs. */
   now?: () => number;
@@ -76,6 +84,7 @@ function createContext(options: ServerOptions, db: Db): AppContext {
   const now = options.now ?? Date.now;
   const files = new FileStore(path.join(options.dataDir, 'storage'));
   const demo = options.demo ?? defaultDemoAccount;
+  let generation = 0;
   const ctx: AppContext = {
     db,
     files,
@@ -88,7 +97,10 @@ function createContext(options: ServerOptions, db: Db): AppContext {
     appVersion: options.appVersion ?? defaultAppVersion,
     apkFile: path.join(options.dataDir, 'download', 'tourGuide.apk'),
     demo,
+    addressLimit: options.addressLimit ?? defaultAddressLimitPolicy,
+    generation: () => generation,
     reseed() {
+      generation += 1;
       clearData(db);
       files.clear();
       seedAll(db, files, demo, now());
@@ -172,6 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<Backoffice> {
 
   await app.register(
     async (api) => {
+      await api.register(fastifyRateLimit, { global: false });
       registerAuth(api, ctx);
       accountRoutes(api, ctx);
       systemRoutes(api, ctx);

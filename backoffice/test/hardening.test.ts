@@ -1,11 +1,14 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { costTypeInfo } from '../src/domain/cost_types.js';
 import {
+  demo,
   otherTenantNo,
   signedIn,
   startServer,
   type ApiClient,
+  type Envelope,
   type TestServer,
 } from './helpers.js';
 
@@ -122,5 +125,65 @@ describe('the console', () => {
     } finally {
       await quiet.close();
     }
+  });
+});
+
+describe('sign-in limits per client address', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startServer({
+      loginGuard: { maxFailures: 3, windowMs: 60_000, lockMs: 5 * 60_000 },
+      addressLimit: { max: 6, windowMs: 60_000 },
+    });
+  });
+  afterAll(() => limited.close());
+
+  /** A sign-in sent from one of loopback's many addresses (127.0.0.0/8). */
+  function signInFrom(address: string, username: string, password: string): Promise<Envelope> {
+    const body = JSON.stringify({ tenantNo: demo.tenantNo, username, password });
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${limited.baseUrl}/dijie/sys/app/login`,
+        { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve(JSON.parse(text)));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+  const wrong = '企业号、账号或密码错误';
+  const tooMany = /^登录尝试过于频繁，请\d+分钟后再试$/;
+
+  it('locks an account only for the address that guessed its password', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await signInFrom('127.0.0.2', 'guide02', `guess${i}`)).message).toBe(wrong);
+    }
+    const locked = await signInFrom('127.0.0.2', 'guide02', demo.password);
+    expect(locked.message).toMatch(/^登录失败次数过多，请\d+分钟后再试$/);
+    expect((await signInFrom('127.0.0.3', 'guide02', demo.password)).code).toBe(200);
+  });
+
+  it('stops an address that tries many accounts, not the others, and not for its successes', async () => {
+    for (let i = 0; i < 6; i++) {
+      expect((await signInFrom('127.0.0.4', `nobody${i}`, 'guess')).message).toBe(wrong);
+    }
+    const stopped = await signInFrom('127.0.0.4', 'guide01', demo.password);
+    expect(stopped).toMatchObject({ code: 429, result: null });
+    expect(stopped.message).toMatch(tooMany);
+    for (let i = 0; i < 8; i++) {
+      expect((await signInFrom('127.0.0.5', 'guide01', demo.password)).code).toBe(200);
+    }
+  });
+
+  it('lets no more guesses of a parallel burst through than the address limit', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signInFrom('127.0.0.6', `someone${i}`, 'guess')),
+    );
+    expect(answers.filter((a) => a.message === wrong)).toHaveLength(6);
+    expect(answers.filter((a) => tooMany.test(a.message))).toHaveLength(14);
   });
 });

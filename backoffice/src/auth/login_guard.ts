@@ -13,7 +13,18 @@ export const defaultLoginGuardPolicy: LoginGuardPolicy = {
   lockMs: 15 * 60 * 1000,
 };
 
-/** Counts failed sign-ins per account (enterprise number + account name) and locks it for a while. */
+/** Sign-ins a client address may attempt within a window, whatever accounts it tries. */
+export interface AddressLimitPolicy {
+  max: number;
+  windowMs: number;
+}
+
+export const defaultAddressLimitPolicy: AddressLimitPolicy = { max: 30, windowMs: 10 * 60 * 1000 };
+
+/**
+ * Counts failed sign-ins per account (enterprise number + account name) and client address, and
+ * locks that pair for a while: guessing from one address cannot lock the guide out on his phone.
+ */
 export class LoginGuard {
   constructor(
     private readonly db: Db,
@@ -21,8 +32,8 @@ export class LoginGuard {
     private readonly now: () => number,
   ) {}
 
-  static key(tenantNo: string, username: string): string {
-    return `${tenantNo.trim().toLowerCase()}\u0000${username.trim().toLowerCase()}`;
+  static key(tenantNo: string, username: string, address: string): string {
+    return [tenantNo.trim().toLowerCase(), username.trim().toLowerCase(), address].join('\u0000');
   }
 
   /** Milliseconds the account stays locked, 0 when it may try. */

@@ -26,12 +26,26 @@ function loadUser(ctx: AppContext, userId: string, tenantId: number) {
 
 /** Sign-in and sign-out, the user record and the three account changes. */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Failed sign-ins per client address, whatever accounts they try: each attempt takes a slot
+  // before its password is checked (so a parallel burst gets no more), a success gives it back.
+  const addressAttempts = app.createRateLimit({
+    max: ctx.addressLimit.max,
+    timeWindow: ctx.addressLimit.windowMs,
+    // A reset of the demo data starts every address's count afresh.
+    keyGenerator: (request) => `${ctx.generation()}:${request.ip}`,
+  });
+
   app.post('/sys/app/login', { config: { public: true } }, async (request) => {
     const body = asBody(request.body);
     const tenantNo = requireBodyText(body, 'tenantNo', '请输入企业号');
     const username = requireBodyText(body, 'username', '请输入账号');
     const password = requireBodyText(body, 'password', '请输入密码');
-    const key = LoginGuard.key(tenantNo, username);
+    const attempt = await addressAttempts(request);
+    if (!attempt.isAllowed && attempt.isExceeded) {
+      const minutes = Math.max(1, Math.ceil(attempt.ttl / 60000));
+      throw new ApiError(`登录尝试过于频繁，请${minutes}分钟后再试`, 429);
+    }
+    const key = LoginGuard.key(tenantNo, username, request.ip);
     const lockedMs = ctx.loginGuard.lockedFor(key);
     if (lockedMs > 0) {
       const minutes = Math.ceil(lockedMs / 60000);
@@ -57,6 +71,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiError(badCredentials);
     }
     ctx.loginGuard.recordSuccess(key);
+    await addressAttempts(request, { refund: true });
     if (row.userStatus !== 1) throw new ApiError('该账号已冻结，请联系管理员');
     if (row.tenantStatus !== 1) throw new ApiError('企业账号已停用，请联系管理员');
     const userId = String(row.id);
