@@ -2,9 +2,11 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { costTypeInfo } from '../src/domain/cost_types.js';
+import { exactCents } from '../src/domain/money.js';
 import {
   demo,
   otherTenantNo,
+  allReports,
   signedIn,
   startServer,
   type ApiClient,
@@ -185,5 +187,57 @@ describe('sign-in limits per client address', () => {
     );
     expect(answers.filter((a) => a.message === wrong)).toHaveLength(6);
     expect(answers.filter((a) => tooMany.test(a.message))).toHaveLength(14);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [0.29, 29],
+    [25, 2500],
+    [12.5, 1250],
+    [999999999.99, 99999999999],
+    [-3.1, -310],
+    [0.1 + 0.2, undefined],
+    [1e-7, undefined],
+    [0.125, undefined],
+  ])('reads %s yuan as %s cents', (value, cents) => {
+    expect(exactCents(value)).toBe(cents);
+  });
+
+  it('refuses fractions of a cent and adds saved amounts exactly', async () => {
+    const guide = await signedIn(server);
+    const groupId = 4;
+    const category = (
+      await guide.get('/tenant/dict/getManyDict', { manyDictCode: 'otherPaymentType' })
+    ).result.otherPaymentType[0].value;
+    const item = (amount: number) => ({
+      costType: 10,
+      orderId: groupId,
+      moneyCategory: category,
+      count: 1,
+      price: amount,
+      amount,
+      settlementType: '1',
+      guideReportMoney: amount,
+    });
+    const before = (await allReports(guide)).find((r) => r.id === groupId);
+    const items = () => db().prepare('SELECT COUNT(*) AS n FROM cost_item').get();
+    const count = items();
+    expect(await guide.post('/app/cost/add', item(0.1 + 0.2))).toEqual({
+      code: 500,
+      message: '金额最多保留两位小数',
+      result: null,
+    });
+    expect(items()).toEqual(count);
+    const saved = [];
+    for (const amount of [0.1, 0.2])
+      saved.push((await guide.post('/app/cost/add', item(amount))).result);
+    const after = (await allReports(guide)).find((r) => r.id === groupId);
+    expect(exactCents(after.otherPayment)).toBe(exactCents(before.otherPayment)! + 30);
+    expect(exactCents(after.reported)).toBe(exactCents(before.reported)! + 30);
+    const stored = db()
+      .prepare(`SELECT amount FROM cost_item WHERE id IN (${saved.join(',')}) ORDER BY id`)
+      .all();
+    expect(stored).toEqual([{ amount: 0.1 }, { amount: 0.2 }]);
   });
 });

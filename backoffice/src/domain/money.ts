@@ -17,3 +17,15 @@ export function sumMoney(values: Iterable<number | null | undefined>): number {
 export function sumQuantity(values: Iterable<number | null | undefined>): number {
   return sumMoney(values);
 }
+
+/**
+ * The whole cents of a yuan amount written with at most two decimals, read from the number's
+ * shortest decimal form, so nothing is rounded away: 0.29 gives 29, while 0.1 + 0.2
+ * (0.30000000000000004) and 1e-7 give undefined.
+ */
+export function exactCents(value: number): number | undefined {
+  const match = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(String(value));
+  if (!match) return undefined;
+  const cents = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'));
+  return match[1] ? -cents : cents;
+}

@@ -5,6 +5,7 @@ import { formatDateTime } from '../domain/clock.js';
 import { costFields, hasKind, storedCostFields } from '../domain/cost_fields.js';
 import { costTypeInfo, settleOnSpot, type CostTypeInfo } from '../domain/cost_types.js';
 import { costGroups, type Row } from '../domain/ledger.js';
+import { exactCents, fromCents } from '../domain/money.js';
 import {
   findDispatchedOrder,
   findGuideOrder,
@@ -207,9 +208,10 @@ function checkValues(info: CostTypeInfo, values: ItemValues): void {
   }
   for (const [key, label] of Object.entries(centFields)) {
     const value = values[key];
-    if (typeof value === 'number' && Math.abs(value * 100 - Math.round(value * 100)) > 1e-6) {
-      throw new ApiError(`${label}最多保留两位小数`);
-    }
+    if (typeof value !== 'number') continue;
+    const cents = exactCents(value);
+    if (cents === undefined) throw new ApiError(`${label}最多保留两位小数`);
+    values[key] = fromCents(cents);
   }
   const { count, free } = values;
   if (info.code !== 2 && typeof count === 'number' && typeof free === 'number' && free > count) {
