@@ -137,6 +137,8 @@ describe('CapacitorFiles (phone)', () => {
           directory: 'EXTERNAL',
           progress: true,
           recursive: true,
+          connectTimeout: 30_000,
+          readTimeout: 30_000,
         },
       ]);
       // The progress listener is gone: a later download of another file reports nothing here.

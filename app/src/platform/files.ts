@@ -108,6 +108,8 @@ export class UnsupportedFiles implements FilesPort {
 type FilesystemModule = typeof import('@capacitor/filesystem');
 
 const fileScheme = 'file://';
+/** No connection, or no byte for this long, fails the download. */
+export const downloadTimeoutMs = 30_000;
 /** Bytes per written piece: a multiple of 3, so the pieces' base64 texts join into the whole's. */
 const writePieceBytes = 3 * 256 * 1024;
 
@@ -227,12 +229,16 @@ export class CapacitorFiles implements FilesPort {
       onProgress?.(status.bytes, status.contentLength > 0 ? status.contentLength : -1);
     });
     try {
+      // Deprecated since Filesystem 7.1 for @capacitor/file-transfer, still native in every 7.x.
       await Filesystem.downloadFile({
         url,
         path: file.slice(root.length + 1),
         directory: Directory.External,
         progress: true,
         recursive: true,
+        // A stalled connection fails like a request of the client would, instead of hanging.
+        connectTimeout: downloadTimeoutMs,
+        readTimeout: downloadTimeoutMs,
       });
     } catch (error) {
       // A broken-off download leaves a partial file behind.
