@@ -54,13 +54,15 @@ export function confirm(
         running = false;
       });
   };
-  const dialog = openOverlay(({ visible, close, afterClose }) => (
+  const dialog = openOverlay(({ visible, close, afterClose, container }) => (
     <CenterPopup
       visible={visible}
       onMaskClick={close}
       afterClose={afterClose}
+      getContainer={container}
       bodyStyle={dialogBodyStyle}
       role="alertdialog"
+      aria-label={title}
     >
       <div style={dialogContentStyle}>
         <div style={dialogTitleStyle}>{title}</div>
@@ -110,6 +112,7 @@ export function showMediaSelect(
 ): OverlayHandle {
   return showActionSheet({
     configList: configList ?? defaultMediaEntries(),
+    label: '选择图片',
     showCancel: true,
     onSelect: (entry) => onSelect(entry),
   });

@@ -32,13 +32,14 @@ const accent = '#2664FD';
 
 /** The bottom sheet "选择添加应用": every cost type of the switcher, five to a row. */
 function showTypeSwitcher(current: CostType, onPick: (type: CostType) => void): OverlayHandle {
-  return openOverlay(({ visible, close, afterClose }) => (
+  return openOverlay(({ visible, close, afterClose, container }) => (
     <Popup
       visible={visible}
       onMaskClick={close}
       onClose={close}
       afterClose={afterClose}
       bodyStyle={{ borderTopLeftRadius: u(12), borderTopRightRadius: u(12) }}
+      getContainer={container}
     >
       <div role="dialog" aria-label="选择添加应用" data-testid="type-switcher">
         <div

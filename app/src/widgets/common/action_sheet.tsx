@@ -5,6 +5,7 @@ import { AppVal } from '../../config/config';
 import { px, u } from '../../utils/screen';
 import { openOverlay, type OverlayHandle } from './imperative_overlay';
 import { MyIcon } from './my_icon';
+import { touchArea } from './touch_area';
 
 /** One entry of an action sheet. */
 export interface ActionSheetConfig<V = unknown> {
@@ -23,6 +24,8 @@ export interface ActionSheetProps<V = unknown> {
   configList: ActionSheetConfig<V>[];
   /** A header with the title and a close icon. */
   title?: string;
+  /** What a screen reader calls the sheet (default: the title). */
+  label?: string;
   /** Centred entries and, without a title, a "取消" button. */
   showCancel?: boolean;
   /** Receives the tapped entry (its `selected` already flipped) and its index. */
@@ -66,6 +69,7 @@ export function actionSheetHeight(
 export function ActionSheet<V>({
   configList,
   title,
+  label = title,
   showCancel = false,
   onSelect,
   onClose,
@@ -84,7 +88,7 @@ export function ActionSheet<V>({
   return (
     <div
       role="dialog"
-      aria-label={title}
+      aria-label={label}
       onClick={onClose}
       style={{
         display: 'flex',
@@ -118,20 +122,29 @@ export function ActionSheet<V>({
             type="button"
             aria-label="关闭"
             onClick={closeOnly}
+            className={touchArea.centred}
             style={{ ...plainButton, position: 'absolute', right: u(10), top: 0, bottom: 0 }}
           >
             <MyIcon icon={CloseOutline} size={18} color="#999999" />
           </button>
         </div>
       )}
-      <div role="listbox" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div role="listbox" aria-label={label} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {configList.map((entry, index) => (
           <div
             key={index}
             role="option"
             aria-selected={!!entry.selected}
+            tabIndex={0}
+            // An opening sheet puts the focus on the chosen entry.
+            data-autofocus={entry.selected || undefined}
             onClick={(event) => {
               event.stopPropagation();
+              pick(entry, index);
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
               pick(entry, index);
             }}
             style={{
@@ -210,6 +223,7 @@ const plainButton: CSSProperties = {
 export interface ShowActionSheetOptions<V = unknown> {
   configList: ActionSheetConfig<V>[];
   title?: string;
+  label?: string;
   showCancel?: boolean;
   onSelect?: ActionSheetCallback<V>;
 }
@@ -218,16 +232,18 @@ export interface ShowActionSheetOptions<V = unknown> {
 export function showActionSheet<V>({
   configList,
   title,
+  label,
   showCancel,
   onSelect,
 }: ShowActionSheetOptions<V>): OverlayHandle {
   const height = actionSheetHeight(configList.length, { title, showCancel });
-  return openOverlay(({ visible, close, afterClose }) => (
+  return openOverlay(({ visible, close, afterClose, container }) => (
     <Popup
       visible={visible}
       onMaskClick={close}
       onClose={close}
       afterClose={afterClose}
+      getContainer={container}
       bodyStyle={{
         height: `${height}px`,
         borderTopLeftRadius: u(8),
@@ -238,6 +254,7 @@ export function showActionSheet<V>({
       <ActionSheet
         configList={configList}
         title={title}
+        label={label}
         showCancel={showCancel}
         onSelect={onSelect}
         onClose={close}

@@ -313,7 +313,7 @@ export interface ShowDatePickerOptions {
 
 /** Opens the range sheet; dismissing it any other way than "确定" changes nothing. */
 export function showDatePicker({ onConfirm, start, end }: ShowDatePickerOptions): OverlayHandle {
-  return openOverlay(({ visible, close, afterClose }) => (
+  return openOverlay(({ visible, close, afterClose, container }) => (
     <Popup
       visible={visible}
       onMaskClick={close}
@@ -325,6 +325,7 @@ export function showDatePicker({ onConfirm, start, end }: ShowDatePickerOptions)
         borderTopRightRadius: u(12),
         overflow: 'hidden',
       }}
+      getContainer={container}
     >
       <DatePicker onConfirm={onConfirm} start={start} end={end} onClose={close} />
     </Popup>

@@ -50,7 +50,7 @@ function useHiddenNotice(visible: boolean, onHidden: () => void): void {
 }
 
 function UpdateDialogView({
-  controls: { visible, close, afterClose },
+  controls: { visible, close, afterClose, container },
   offer,
   onUpgrade,
   onHidden,
@@ -66,6 +66,7 @@ function UpdateDialogView({
       visible={visible}
       onMaskClick={offer.must ? undefined : close}
       afterClose={afterClose}
+      getContainer={container}
       bodyStyle={dialogBodyStyle}
       role="alertdialog"
       aria-label={updateDialogTexts.title}
@@ -144,7 +145,7 @@ function useProgress(progress: Watched<number>): number {
 }
 
 function ProgressDialogView({
-  controls: { visible, close, afterClose },
+  controls: { visible, close, afterClose, container },
   progress,
   dismissible,
 }: {
@@ -159,6 +160,7 @@ function ProgressDialogView({
       visible={visible}
       onMaskClick={dismissible ? close : undefined}
       afterClose={afterClose}
+      getContainer={container}
       bodyStyle={dialogBodyStyle}
       role="dialog"
       aria-label={progressTitle(value)}

@@ -151,7 +151,17 @@ export function SelectItem<V = unknown>({
 
   if (customView !== undefined) {
     return (
-      <div role="button" onClick={open} style={{ cursor: 'pointer' }}>
+      <div
+        role="button"
+        tabIndex={0}
+        onClick={open}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          open();
+        }}
+        style={{ cursor: 'pointer' }}
+      >
         {customView}
       </div>
     );
@@ -162,6 +172,12 @@ export function SelectItem<V = unknown>({
       <div
         ref={fieldRef}
         onClick={open}
+        // The read-only field takes the focus; Enter or Space opens its sheet as a tap does.
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          open();
+        }}
         style={{
           display: 'flex',
           alignItems: 'center',
