@@ -110,6 +110,7 @@ export const mediaFailureTexts = {
   cameraRefused: '请先开启相机权限',
   cameraFailed: '无法打开相机，请稍后重试',
   galleryFailed: '无法打开相册，请稍后重试',
+  unreadable: '图片读取失败，请重新选择',
 } as const;
 
 const messageOf = (error: unknown): string =>
@@ -123,9 +124,15 @@ export type DeviceFileReader = (picture: { path?: string; webPath?: string }) =>
 
 /** The web view reads the plugin's pictures through its local server address (`webPath`). */
 export const readDeviceFile: DeviceFileReader = async ({ path, webPath }) => {
-  if (!webPath) throw new Error('the picture has no address the app can read');
-  const response = await fetch(webPath);
-  if (!response.ok) throw new Error(`the picture could not be read (${response.status})`);
+  if (!webPath) throw new Error(mediaFailureTexts.unreadable);
+  const response = await fetch(webPath).catch((error: unknown) => {
+    debugLog('picture unreadable:', webPath, messageOf(error));
+    throw new Error(mediaFailureTexts.unreadable);
+  });
+  if (!response.ok) {
+    debugLog('picture unreadable:', webPath, response.status);
+    throw new Error(mediaFailureTexts.unreadable);
+  }
   const localPath = decodeURI((path ?? webPath).replace(/^file:\/\//, ''));
   return { path: localPath, blob: await response.blob() };
 };

@@ -120,7 +120,7 @@ describe('camera on the phone', () => {
   it('a photo the web view cannot read fails the read, not the shot', async () => {
     camera.nextPicture = { path: `file://${picturesDir}/gone.jpg`, webPath: 'http://localhost/x' };
     const [asset] = await new CapacitorMedia().takePhoto();
-    await expect(asset.file()).rejects.toThrow(/could not be read \(404\)/);
+    await expect(asset.file()).rejects.toThrow(mediaFailureTexts.unreadable);
   });
 
   it.each([
