@@ -172,6 +172,15 @@ export default tseslint.config(
       'boundaries/files': layerFiles,
     },
     rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    // Tests, their helpers and the gallery may import any layer: only the layers' own modules need
+    // the check (an import of a test from one of them is refused there).
+    files: ['app/src/**/*.{ts,tsx}', 'backoffice/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'app/src/gallery/**'],
+    rules: {
       'boundaries/dependencies': [
         'error',
         {
@@ -182,7 +191,6 @@ export default tseslint.config(
           policies: layerPolicies,
         },
       ],
-      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   {
