@@ -78,10 +78,14 @@ describe('ReportCard', () => {
     expect(model.expanded).toBe(true);
     expect(valueOf(card, '交回公司')).toEqual(['￥320']);
     expect(valueOf(card, '未结算')).toEqual(['￥88.5']);
-    const summary = screen.getByRole('button', { name: '费用明细' });
-    expect(summary.textContent).toBe('￥5000应报￥1.50万预支￥4000已报');
+    const summary = screen.getByRole('button', {
+      name: '费用明细：￥5000 应报 ￥1.50万 预支 ￥4000 已报',
+    });
+    expect(summary.textContent!.trim()).toBe('￥5000 应报 ￥1.50万 预支 ￥4000 已报');
     const cells = screen.getAllByTestId('fee-cell');
+    // Each cell is named by what it shows: its type and its value.
     expect(cells.map((cell) => cell.getAttribute('aria-label'))).toHaveLength(10);
+    expect(cells.at(-1)!.getAttribute('aria-label')).toMatch(/ 18$/);
     const values = screen.getAllByTestId('fee-value').map((node) => node.textContent);
     expect(values).toEqual([
       '￥0',
@@ -97,7 +101,7 @@ describe('ReportCard', () => {
     ]);
     // Only the ticket cell carries the reject mark.
     const marked = cells.filter((cell) => cell.querySelectorAll('.antd-mobile-icon').length > 0);
-    expect(marked.map((cell) => cell.getAttribute('aria-label'))).toEqual(['门票']);
+    expect(marked.map((cell) => cell.getAttribute('aria-label'))).toEqual(['门票 ￥1.25万 有驳回']);
 
     fireEvent.click(screen.getByRole('button', { name: '收起' }));
     expect(model.expanded).toBe(false);
@@ -110,9 +114,9 @@ describe('ReportCard', () => {
     const details = vi.spyOn(logic, 'openFeeDetails').mockReturnValue();
     const print = vi.spyOn(logic, 'openPrint').mockReturnValue();
     fireEvent.click(screen.getByRole('button', { name: '展开' }));
-    fireEvent.click(within(card).getByRole('button', { name: '门票' }));
-    fireEvent.click(within(card).getByRole('button', { name: '游客名单' }));
-    fireEvent.click(screen.getByRole('button', { name: '费用明细' }));
+    fireEvent.click(within(card).getByRole('button', { name: /^门票 / }));
+    fireEvent.click(within(card).getByRole('button', { name: /^游客名单 / }));
+    fireEvent.click(screen.getByRole('button', { name: /^费用明细：/ }));
     fireEvent.click(screen.getByRole('button', { name: '带团信息' }));
     expect(tap.mock.calls.map((call) => call[1])).toEqual([CostType.ticket, CostType.tourist]);
     expect(details).toHaveBeenCalledWith(model);

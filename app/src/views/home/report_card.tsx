@@ -1,5 +1,5 @@
 /** The home list's card of one tour group: dates, people, money summary, fee grid and actions. */
-import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { ExclamationCircleFill } from 'antd-mobile-icons';
 import { ButtonType } from '../../config/enums';
 import { feeItemOf } from '../../config/fee_config';
@@ -69,10 +69,12 @@ function SummaryBox({ model, onTap }: { model: TourGuideReportModel; onTap: () =
     [model.advanceSum, '预支'],
     [model.billed, '已报'],
   ];
+  const shown = columns.map(([value, label]) => `${formatNumber(value)} ${label}`).join(' ');
   return (
     <button
       type="button"
-      aria-label="费用明细"
+      // Named by its action and what it shows: "费用明细：￥5000 应报 ￥0 预支 ￥0 已报".
+      aria-label={`费用明细：${shown}`}
       onClick={(event) => {
         ownTap(event);
         onTap();
@@ -89,23 +91,26 @@ function SummaryBox({ model, onTap }: { model: TourGuideReportModel; onTap: () =
         cursor: 'pointer',
       }}
     >
-      {columns.map(([value, label]) => (
-        <span
-          key={label}
-          style={{
-            flex: '1 1 0',
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: u(2),
-          }}
-        >
-          <span style={{ fontSize: u(15), fontWeight: 'bold', color: darkText }}>
-            {formatNumber(value)}
+      {columns.map(([value, label], index) => (
+        // The blanks are not drawn between flex items, but they part the words of the text.
+        <Fragment key={label}>
+          {index > 0 && ' '}
+          <span
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: u(2),
+            }}
+          >
+            <span style={{ fontSize: u(15), fontWeight: 'bold', color: darkText }}>
+              {formatNumber(value)}
+            </span>{' '}
+            <span style={{ fontSize: u(12), color: greyText }}>{label}</span>
           </span>
-          <span style={{ fontSize: u(12), color: greyText }}>{label}</span>
-        </span>
+        </Fragment>
       ))}
     </button>
   );
@@ -123,11 +128,13 @@ function FeeCell({
   const item = feeItemOf(cell.costType);
   const value = model[cell.valueKey] as Num | null;
   const rejected = isRejected(model, cell);
+  const amount = formatNumber(value, { isMoney: cell.isMoney });
   return (
     <button
       type="button"
       data-testid="fee-cell"
-      aria-label={item.label}
+      // What the cell shows, and the mark that is drawn only: "门票 ￥3226.5 有驳回".
+      aria-label={`${item.label} ${amount}${rejected ? ' 有驳回' : ''}`}
       onClick={(event) => {
         ownTap(event);
         onTap();
@@ -177,6 +184,7 @@ function FeeCell({
       >
         {item.label}
       </span>
+      {/* Not drawn in the flex column, but it parts the words of the cell's text. */}{' '}
       <span
         data-testid="fee-value"
         style={{
@@ -189,7 +197,7 @@ function FeeCell({
           textOverflow: 'ellipsis',
         }}
       >
-        {formatNumber(value, { isMoney: cell.isMoney })}
+        {amount}
       </span>
     </button>
   );

@@ -132,11 +132,11 @@ describe('DatePicker sheet', () => {
         onClose={() => calls.push('close')}
       />,
     );
-    expect(screen.getByRole('button', { name: '开始时间' }).textContent).toBe('2026-03-10 周二');
-    expect(screen.getByRole('button', { name: '结束时间' }).textContent).toBe('结束时间');
+    expect(screen.getByRole('button', { name: /^开始时间/ }).textContent).toBe('2026-03-10 周二');
+    expect(screen.getByRole('button', { name: /^结束时间/ }).textContent).toBe('结束时间');
     await userEvent.click(screen.getByRole('button', { name: '近一月' }));
-    expect(screen.getByRole('button', { name: '开始时间' }).textContent).toBe('2026-03-03 周二');
-    expect(screen.getByRole('button', { name: '结束时间' }).textContent).toBe('2026-03-31 周二');
+    expect(screen.getByRole('button', { name: /^开始时间/ }).textContent).toBe('2026-03-03 周二');
+    expect(screen.getByRole('button', { name: /^结束时间/ }).textContent).toBe('2026-03-31 周二');
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(calls).toEqual(['close', 'confirm']);
     expect(onConfirm).toHaveBeenCalledWith(at(2026, 3, 3), at(2026, 3, 31, 10));
@@ -146,8 +146,8 @@ describe('DatePicker sheet', () => {
     render(
       <DatePicker start={at(2026, 3, 10)} end={at(2026, 3, 12)} now={now} onConfirm={vi.fn()} />,
     );
-    const start = screen.getByRole('button', { name: '开始时间' });
-    const end = screen.getByRole('button', { name: '结束时间' });
+    const start = screen.getByRole('button', { name: /^开始时间/ });
+    const end = screen.getByRole('button', { name: /^结束时间/ });
     expect(start.getAttribute('aria-pressed')).toBe('true');
     expect(start.style.color).toBe('rgb(38, 100, 253)');
     expect(end.style.color).toBe('rgb(51, 51, 51)');
@@ -162,7 +162,7 @@ describe('DatePicker sheet', () => {
       <DatePicker start={at(2026, 3, 1)} end={at(2026, 3, 9)} now={now} onConfirm={onConfirm} />,
     );
     await userEvent.click(screen.getByRole('button', { name: '重置' }));
-    expect(screen.getByRole('button', { name: '开始时间' }).textContent).toBe('开始时间');
+    expect(screen.getByRole('button', { name: /^开始时间/ }).textContent).toBe('开始时间');
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith(null, null);
   });

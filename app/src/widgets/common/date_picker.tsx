@@ -154,7 +154,8 @@ function RangeField({
     <button
       type="button"
       aria-pressed={active}
-      aria-label={placeholder}
+      // The name holds the date on show: "开始时间：2026-03-01 周日".
+      aria-label={date ? `${placeholder}：${rangeFieldText(date)}` : placeholder}
       onClick={onTap}
       style={{
         flex: '1 1 0',

@@ -44,16 +44,16 @@ describe('the date wheel of the range sheet', () => {
     expect(screen.getByTestId('wheel-max').textContent).toBe(
       new Date(now().getTime() + 365 * 86_400_000).toISOString(),
     );
-    fireEvent.click(screen.getByRole('button', { name: '结束时间' }));
+    fireEvent.click(screen.getByRole('button', { name: /^结束时间/ }));
     expect(screen.getByTestId('wheel-value').textContent).toBe(now().toDateString());
   });
 
   it('turning it stores the date in the edited field', () => {
     const onConfirm = vi.fn();
     render(<DatePicker start={new Date(2026, 2, 10)} end={null} now={now} onConfirm={onConfirm} />);
-    fireEvent.click(screen.getByRole('button', { name: '结束时间' }));
+    fireEvent.click(screen.getByRole('button', { name: /^结束时间/ }));
     fireEvent.click(screen.getByRole('button', { name: 'turn' }));
-    expect(screen.getByRole('button', { name: '结束时间' }).textContent).toBe('2026-02-14 周六');
+    expect(screen.getByRole('button', { name: /^结束时间/ }).textContent).toBe('2026-02-14 周六');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith(new Date(2026, 2, 10), new Date(2026, 1, 14));
   });

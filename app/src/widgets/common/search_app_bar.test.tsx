@@ -146,8 +146,8 @@ describe('SearchAppBar', () => {
     render(<SearchAppBar logic={logic} />);
     act(() => logic.onConfirm(at(3, 31), at(3, 1)));
     expect(screen.getByRole('heading').textContent).toBe('03-01至03-31');
-    fireEvent.click(screen.getByRole('button', { name: '选择日期范围' }));
-    const start = await screen.findByRole('button', { name: '开始时间' });
+    fireEvent.click(screen.getByRole('button', { name: '选择日期范围：03-01至03-31' }));
+    const start = await screen.findByRole('button', { name: '开始时间：2026-03-01 周日' });
     expect(start.textContent).toBe('2026-03-01 周日');
     fireEvent.click(screen.getByRole('button', { name: '重置' }));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));

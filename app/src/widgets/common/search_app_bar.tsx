@@ -216,6 +216,7 @@ export function SearchAppBar<T>({ logic }: { logic: SearchListLogic<T> }) {
   const openRange = () =>
     showDatePicker({
       onConfirm: logic.onConfirm,
+  const range = rangeTitle(logic.startDate, logic.endDate);
       start: logic.startDate ?? new Date(),
       end: logic.endDate,
     });
@@ -225,7 +226,8 @@ export function SearchAppBar<T>({ logic }: { logic: SearchListLogic<T> }) {
       titleWidget={
         <button
           type="button"
-          aria-label="选择日期范围"
+          // The name holds the range on show ("选择日期范围：全部").
+          aria-label={`选择日期范围：${range}`}
           onClick={openRange}
           style={{
             display: 'flex',
@@ -250,7 +252,7 @@ export function SearchAppBar<T>({ logic }: { logic: SearchListLogic<T> }) {
               textOverflow: 'ellipsis',
             }}
           >
-            {rangeTitle(logic.startDate, logic.endDate)}
+            {range}
           </h1>
           <MyIcon icon={DownFill} size={12} color={darkText} />
         </button>
