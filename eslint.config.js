@@ -81,10 +81,9 @@ const layers = [
       'config',
       'utils',
       'services',
-      'platform',
+      { layer: 'platform', types: true },
       'widgets',
       'extension',
-      { layer: 'apis', path: `${src}/apis/*_api.ts` },
     ],
   },
   {

@@ -61,7 +61,8 @@ const layerCases: [string, string, boolean][] = [
   ['app/src/logic/probe.ts', '../widgets/common/action_sheet', true],
   ['app/src/views/home/probe_logic.ts', '../schedule/print_page', true],
   ['app/src/views/home/probe.tsx', './home_logic', true],
-  ['app/src/views/home/probe.tsx', '../../apis/login_api', true],
+  ['app/src/views/home/probe.tsx', '../../apis/login_api', false],
+  ['app/src/views/home/probe.tsx', '../../platform/clipboard', false],
   ['app/src/views/home/probe.tsx', '../../apis/base/response_list', false],
   ['app/src/widgets/common/probe.tsx', '../../apis/base/response_list', true],
   ['app/src/widgets/common/probe.tsx', '../../extension/form', true],
@@ -90,6 +91,9 @@ describe('the layer table', () => {
   });
 
   it('admits only types where a layer may import another layer for its types', async () => {
+    expect(
+      layerMessages(await lintProbe('app/src/views/home/probe.tsx', '../../platform/media', true)),
+    ).toEqual([]);
     expect(
       layerMessages(await lintProbe('app/src/platform/probe.ts', '../config/config', true)),
     ).toEqual([]);
