@@ -160,9 +160,22 @@ export class CapacitorMedia implements MediaPort {
     return photos === 'limited' ? 'limited' : 'denied';
   }
 
+  /**
+   * Images from the system photo picker. One image is the picker's single choice; more go through
+   * its multiple choice, which Android cannot limit to one.
+   */
   async pickFromGallery({ maxAssets }: GalleryOptions): Promise<PickedAsset[]> {
-    const { Camera } = await this.#camera();
+    const { Camera, CameraResultType, CameraSource } = await this.#camera();
     try {
+      if (maxAssets <= 1) {
+        const photo = await Camera.getPhoto({
+          source: CameraSource.Photos,
+          resultType: CameraResultType.Uri,
+          quality: 100,
+          correctOrientation: true,
+        });
+        return [this.#asset(photo)];
+      }
       const { photos } = await Camera.pickImages({
         limit: maxAssets,
         quality: 100,

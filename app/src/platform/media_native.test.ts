@@ -71,12 +71,12 @@ describe('gallery on the phone', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  it('picks one image and reads its file by its local path', async () => {
+  it('picks one image with the single choice and reads its file by its local path', async () => {
     camera.nextPicture = picture(cacheDir, 'IMG_1.jpg', new Uint8Array([255, 216, 1]));
+    camera.cameraAnswer = 'denied';
     const assets = await new CapacitorMedia().pickFromGallery({ maxAssets: 1 });
-    expect(camera.calls).toContainEqual([
-      'pickImages',
-      { limit: 1, quality: 100, correctOrientation: true },
+    expect(camera.calls).toEqual([
+      ['getPhoto', { source: 'PHOTOS', resultType: 'uri', quality: 100, correctOrientation: true }],
     ]);
     expect(assets).toHaveLength(1);
     expect(assets[0].durationSeconds).toBe(0);
@@ -85,10 +85,19 @@ describe('gallery on the phone', () => {
     expect(new Uint8Array(await file.blob.arrayBuffer())).toEqual(new Uint8Array([255, 216, 1]));
   });
 
+  it('several images go through the multiple choice, cut to the number asked for', async () => {
+    camera.nextPicture = picture(cacheDir, 'IMG_2.jpg', new Uint8Array([1]));
+    const assets = await new CapacitorMedia().pickFromGallery({ maxAssets: 3 });
+    expect(camera.calls).toEqual([
+      ['pickImages', { limit: 3, quality: 100, correctOrientation: true }],
+    ]);
+    expect(assets).toHaveLength(1);
+  });
+
   it('a cancelled pick yields nothing; a picker that fails says so', async () => {
     const port = new CapacitorMedia();
     expect(await port.pickFromGallery({ maxAssets: 1 })).toEqual([]);
-    camera.plugin.pickImages = async () => {
+    camera.plugin.getPhoto = async () => {
       throw pluginError('Unable to resolve photo activity');
     };
     await expect(port.pickFromGallery({ maxAssets: 1 })).rejects.toThrow(

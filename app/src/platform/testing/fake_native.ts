@@ -333,7 +333,8 @@ export class FakeCamera {
     },
     getPhoto: async (options: ImageOptions): Promise<Photo> => {
       this.calls.push(['getPhoto', options]);
-      if (this.permissions.camera !== 'granted') {
+      // The photo picker needs no permission; the camera asks for its own.
+      if (options.source === 'CAMERA' && this.permissions.camera !== 'granted') {
         if (this.permissions.camera === 'prompt') this.permissions.camera = this.cameraAnswer;
         if (this.permissions.camera !== 'granted')
           throw pluginError('User denied access to camera');
