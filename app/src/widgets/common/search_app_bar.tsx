@@ -213,10 +213,10 @@ export function SearchAppBar<T>({ logic }: { logic: SearchListLogic<T> }) {
       />
     );
   }
+  const range = rangeTitle(logic.startDate, logic.endDate);
   const openRange = () =>
     showDatePicker({
       onConfirm: logic.onConfirm,
-  const range = rangeTitle(logic.startDate, logic.endDate);
       start: logic.startDate ?? new Date(),
       end: logic.endDate,
     });
