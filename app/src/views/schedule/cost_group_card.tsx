@@ -97,17 +97,14 @@ function CostItemCard({
     addCommission: isSet(AppVal.tenantInfo.isAddCommission),
   });
   return (
+    // A tap anywhere on the item opens it; its lines are the button that screen readers and the
+    // keyboard reach, and the delete button stands beside them, not inside.
     <div
-      role="button"
-      tabIndex={0}
       data-testid="cost-item"
       data-rejected={rejected || undefined}
       onClick={(event) => {
         event.stopPropagation();
         void logic.openItem(item);
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void logic.openItem(item);
       }}
       style={{
         position: 'relative',
@@ -119,7 +116,17 @@ function CostItemCard({
         cursor: 'pointer',
       }}
     >
-      <CostLines lines={lines} />
+      <div
+        role="button"
+        tabIndex={0}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          void logic.openItem(item);
+        }}
+      >
+        <CostLines lines={lines} />
+      </div>
       {rejected && (
         <img
           src="assets/images/reject.png"

@@ -36,6 +36,11 @@ export const tapSlopPx = 10;
 /** A touch held longer than this (ms) is not a tap. */
 export const tapMaxMs = 500;
 
+/** What a screen reader calls a page of the browser: "第2张，共5张". */
+export function pageLabel(index: number, count: number): string {
+  return `第${index + 1}张，共${count}张`;
+}
+
 /** The counter after the file name: "(" + position from 1 + "/" + count + ")". */
 export function positionText(index: number, count: number): string {
   return `(${index + 1}/${count})`;
@@ -192,13 +197,22 @@ export class TapTracker {
 interface ZoomableImageProps {
   url: string;
   alt: string;
+  /** The page's accessible name ("第2张，共5张"). */
+  label: string;
   /** The page on screen; a page that leaves the screen returns to 1×. */
   active: boolean;
   onSingleTap: () => void;
   onZoomedChange: (zoomed: boolean) => void;
 }
 
-function ZoomableImage({ url, alt, active, onSingleTap, onZoomedChange }: ZoomableImageProps) {
+function ZoomableImage({
+  url,
+  alt,
+  label,
+  active,
+  onSingleTap,
+  onZoomedChange,
+}: ZoomableImageProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const transform = useRef<ZoomTransform>(identityTransform);
@@ -360,6 +374,8 @@ function ZoomableImage({ url, alt, active, onSingleTap, onZoomedChange }: Zoomab
     <div
       ref={pageRef}
       data-testid="zoomable-page"
+      role="group"
+      aria-label={label}
       style={{
         position: 'relative',
         width: '100%',
@@ -459,6 +475,7 @@ export function ImageBrowser({ index, items, onClose }: ImageBrowserProps) {
                 <ZoomableImage
                   url={entry.url}
                   alt={entry.fileName}
+                  label={pageLabel(position, count)}
                   active={position === currentIndex}
                   onSingleTap={close}
                   onZoomedChange={(value) => {

@@ -107,7 +107,8 @@ describe('SelectItem', () => {
     await user.click(screen.getByPlaceholderText('请选择'));
     expect(screen.getByRole('alert').textContent).toBe('亲!这里不能不填哦');
     expect(screen.getByRole('dialog')).not.toBeNull();
-    expect(document.activeElement).toBe(document.body);
+    // The field gives up the focus (the on-screen keyboard closes); the opening sheet takes it.
+    expect(document.activeElement).not.toBe(screen.getByPlaceholderText('请选择'));
     await user.click(screen.getByText('故宫'));
     expect(screen.queryByRole('alert')).toBeNull();
   });

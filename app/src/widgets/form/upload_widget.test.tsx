@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { UploadMedia } from '../../apis/base/http';
 import { AppVal, Env, buildSettings } from '../../config/config';
@@ -33,6 +33,8 @@ afterEach(() => {
 });
 
 const tile = () => screen.getByTestId('upload-tile');
+/** The tile's own button (the delete button is its sibling). */
+const tileButton = () => within(tile()).getAllByRole('button')[0];
 const shownPicture = () => tile().querySelector('img:not([alt="图片加载失败"])');
 
 describe('applyUploadValue (the tile taking a result)', () => {
@@ -76,7 +78,8 @@ describe('UploadWidget', () => {
     render(<UploadWidget />);
     expect(screen.getByText('上传')).toBeTruthy();
     expect(shownPicture()).toBeNull();
-    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    expect(screen.getByRole('button', { name: '上传' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^删除/ })).toBeNull();
   });
 
   it.each([
@@ -92,7 +95,7 @@ describe('UploadWidget', () => {
   it('a tap on an empty tile opens the media sheet and uploads from the chosen source', () => {
     const params = { orderId: 7 };
     render(<UploadWidget uploadUrl="/app/file/upload" params={params} />);
-    fireEvent.click(tile());
+    fireEvent.click(tileButton());
     expect(showMediaSelect).toHaveBeenCalledTimes(1);
     const onSelect = vi.mocked(showMediaSelect).mock.calls[0][0];
     onSelect({ text: '拍照', value: SelectMedia.camera } as ActionSheetConfig);
@@ -108,7 +111,7 @@ describe('UploadWidget', () => {
   it('an upload of one file redraws the tile with it and reports the result', async () => {
     const onChange = vi.fn();
     render(<UploadWidget onChange={onChange} />);
-    fireEvent.click(tile());
+    fireEvent.click(tileButton());
     vi.mocked(showMediaSelect).mock.calls[0][0]({ text: '', value: SelectMedia.image });
     const deliver = vi.mocked(showMedia).mock.calls[0][1];
     const uploaded = [new UploadMedia('upload/new.jpg', 'image/jpeg')];
@@ -139,10 +142,11 @@ describe('UploadWidget', () => {
     const onPreview = vi.fn();
     const onDelete = vi.fn();
     render(<UploadWidget initialPath="upload/a.jpg" onPreview={onPreview} onDelete={onDelete} />);
-    fireEvent.click(tile());
+    fireEvent.click(tileButton());
     expect(onPreview).toHaveBeenCalledTimes(1);
     expect(showMediaSelect).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    expect(screen.getByRole('button', { name: '查看上传' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '删除上传' }));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onPreview).toHaveBeenCalledTimes(1);
     expect(shownPicture()).not.toBeNull();

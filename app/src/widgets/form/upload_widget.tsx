@@ -158,6 +158,16 @@ const tileStyle: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+/** The tile's own button fills the tile; the delete button overlaps its corner. */
+const tileButtonStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 'inherit',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 const deleteButtonStyle: CSSProperties = {
   position: 'absolute',
   top: u(-7),
@@ -234,39 +244,45 @@ export function UploadWidget<T = UploadMedia[]>({
   const shown = describeTileFile(file.current);
   const length = (n: number) => (scale ? u(n) : `${n}px`);
   const label = caption ?? '上传';
+  const tileName = holdsFile ? `查看${label}` : label;
+  const open = () => (holdsFile ? onPreview?.() : pickAndUpload());
 
   return (
     <div style={{ display: 'inline-flex', flexDirection: 'column', width: length(width) }}>
+      {/* The tile's own button and its delete button are siblings: no control inside another. */}
       <div
-        role="button"
-        aria-label={holdsFile ? `查看${label}` : label}
-        tabIndex={0}
+        role="group"
+        aria-label={tileName}
         data-testid="upload-tile"
-        onClick={() => (holdsFile ? onPreview?.() : pickAndUpload())}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          if (holdsFile) onPreview?.();
-          else pickAndUpload();
-        }}
         style={{ ...tileStyle, width: length(width), height: length(height) }}
       >
-        {holdsFile ? (
-          shown.isPicture ? (
-            <CustomImageCache src={shown.url} size="100%" radius={6} alt={label} />
+        <div
+          role="button"
+          aria-label={tileName}
+          tabIndex={0}
+          onClick={open}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            open();
+          }}
+          style={tileButtonStyle}
+        >
+          {holdsFile ? (
+            shown.isPicture ? (
+              <CustomImageCache src={shown.url} size="100%" radius={6} alt={label} />
+            ) : (
+              <FileFace url={shown.url} />
+            )
           ) : (
-            <FileFace url={shown.url} />
-          )
-        ) : (
-          <AddOutline fontSize={u(28)} color="#B4B9C4" />
-        )}
+            <AddOutline fontSize={u(28)} color="#B4B9C4" />
+          )}
+        </div>
         {holdsFile && (
           <button
             type="button"
-            aria-label="删除"
-            onClick={(event) => {
-              event.stopPropagation();
-              onDelete?.();
-            }}
+            aria-label={`删除${label}`}
+            onClick={() => onDelete?.()}
             style={deleteButtonStyle}
           >
             <CloseOutline fontSize={u(12)} />
