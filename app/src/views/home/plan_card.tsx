@@ -49,6 +49,8 @@ export function ConfirmBox({
       disabled={disabled}
       onClick={() => onChange(!checked)}
       style={{
+        // Positioned, so it stays above the touch area around it and takes its own taps.
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -3,6 +3,7 @@ import { UserLogic } from '../../logic/user_logic';
 import { useController } from '../../utils/controller';
 import { u } from '../../utils/screen';
 import { DraftNotice } from '../../widgets/form/draft_notice';
+import { AutofillForm } from '../../widgets/form/autofill_form';
 import { InputItem } from '../../widgets/form/input_item';
 import { bodyStyle, lineBox, SaveAppBar, screenStyle } from './account_form_parts';
 
@@ -25,15 +26,21 @@ export function ModifyAccountPage() {
             <DraftNotice onDiscard={() => logic.discardAccountDraft()} />
           </div>
         )}
-        <InputItem
-          key={logic.accountGeneration}
-          labelView={<span style={{ flexShrink: 0, fontSize: u(14), color: '#333333' }}>账号</span>}
-          placeholder="请输入账号"
-          value={logic.account}
-          maxLines={1}
-          boxStyle={lineBox}
-          onChange={(text) => logic.setAccount(text)}
-        />
+        <AutofillForm label="修改账号">
+          <InputItem
+            key={logic.accountGeneration}
+            labelView={
+              <span style={{ flexShrink: 0, fontSize: u(14), color: '#333333' }}>账号</span>
+            }
+            placeholder="请输入账号"
+            value={logic.account}
+            name="username"
+            autoComplete="username"
+            maxLines={1}
+            boxStyle={lineBox}
+            onChange={(text) => logic.setAccount(text)}
+          />
+        </AutofillForm>
       </div>
     </div>
   );

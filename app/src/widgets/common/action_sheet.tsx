@@ -122,7 +122,7 @@ export function ActionSheet<V>({
             type="button"
             aria-label="关闭"
             onClick={closeOnly}
-            className={touchArea.centred}
+            className={touchArea.growLeft}
             style={{ ...plainButton, position: 'absolute', right: u(10), top: 0, bottom: 0 }}
           >
             <MyIcon icon={CloseOutline} size={18} color="#999999" />

@@ -24,8 +24,9 @@ const logicAt = (now: Date, start: Date | null = null, end: Date | null = null) 
   new DatePickerLogic(start, end, () => now);
 
 describe('DatePickerType', () => {
-  it('has the five presets in button order', () => {
+  it('has the six presets in button order, "今天" first', () => {
     expect(DatePickerType.values.map((t) => [t.days, t.label])).toEqual([
+      [0, '今天'],
       [7, '近一周'],
       [30, '近一月'],
       [90, '近三月'],
@@ -37,6 +38,8 @@ describe('DatePickerType', () => {
 
 describe('DatePickerLogic.setDateByKey', () => {
   it.each([
+    { preset: DatePickerType.today, now: at(2026, 12, 20, 14, 20), start: at(2026, 12, 20) },
+    { preset: DatePickerType.today, now: at(2026, 12, 20, 0, 0), start: at(2026, 12, 20) },
     { preset: DatePickerType.month, now: at(2024, 3, 31, 14, 20), start: at(2024, 3, 2) },
     { preset: DatePickerType.month, now: at(2023, 3, 31, 9), start: at(2023, 3, 3) },
     { preset: DatePickerType.month, now: at(2026, 1, 15, 8), start: at(2025, 12, 15) },

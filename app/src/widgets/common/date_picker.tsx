@@ -1,5 +1,5 @@
 /**
- * The date-range sheet of the list tabs: two fields (start, end), five presets, a year-month-day wheel
+ * The date-range sheet of the list tabs: two fields (start, end), six presets, a year-month-day wheel
  * that edits the chosen field, and "重置" / "确定". `showDatePicker` opens it as a bottom sheet.
  */
 import { useState, type CSSProperties } from 'react';
@@ -18,8 +18,9 @@ const hintGrey = '#999999';
 const lineGrey = '#E5E5E5';
 const dayMs = 24 * 60 * 60 * 1000;
 
-/** A preset range: the last `days` days up to now. */
+/** A preset range: the last `days` days up to now (0: today from midnight). */
 export class DatePickerType {
+  static readonly today = new DatePickerType(0, '今天');
   static readonly week = new DatePickerType(7, '近一周');
   static readonly month = new DatePickerType(30, '近一月');
   static readonly quarter = new DatePickerType(90, '近三月');
@@ -28,6 +29,7 @@ export class DatePickerType {
 
   /** The presets in button order. */
   static readonly values: readonly DatePickerType[] = [
+    DatePickerType.today,
     DatePickerType.week,
     DatePickerType.month,
     DatePickerType.quarter,
@@ -76,6 +78,9 @@ export class DatePickerLogic extends Controller {
     const now = this.now();
     const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
     switch (type) {
+      case DatePickerType.today:
+        this.startDate = this.adjustDate(now);
+        break;
       case DatePickerType.week:
         this.startDate = new Date(now.getTime() - 7 * dayMs);
         break;
@@ -320,13 +325,13 @@ export function showDatePicker({ onConfirm, start, end }: ShowDatePickerOptions)
       onMaskClick={close}
       onClose={close}
       afterClose={afterClose}
+      getContainer={container}
       bodyStyle={{
         maxHeight: `${(AppVal.winSize.height * 2) / 3}px`,
         borderTopLeftRadius: u(12),
         borderTopRightRadius: u(12),
         overflow: 'hidden',
       }}
-      getContainer={container}
     >
       <DatePicker onConfirm={onConfirm} start={start} end={end} onClose={close} />
     </Popup>

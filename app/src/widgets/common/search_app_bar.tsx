@@ -12,6 +12,7 @@ import { myDebounce } from '../../utils/tools';
 import { CustomAppBar } from './custom_app_bar';
 import { showDatePicker } from './date_picker';
 import { MyIcon } from './my_icon';
+import { touchArea } from './touch_area';
 import type { SearchListLogic, SearchTextController } from './search_bar_mixin';
 
 const accent = '#2664FD';
@@ -147,7 +148,9 @@ export function SearchWidget({ controller, hint, onSearch, onCancel }: SearchWid
             type="button"
             aria-label="清除"
             onClick={clear}
+            className={touchArea.centred}
             style={{
+              position: 'relative',
               display: 'flex',
               padding: 0,
               border: 'none',
@@ -229,7 +232,9 @@ export function SearchAppBar<T>({ logic }: { logic: SearchListLogic<T> }) {
           // The name holds the range on show ("选择日期范围：全部").
           aria-label={`选择日期范围：${range}`}
           onClick={openRange}
+          className={touchArea.centred}
           style={{
+            position: 'relative',
             display: 'flex',
             alignItems: 'center',
             gap: u(4),
