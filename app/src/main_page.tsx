@@ -18,6 +18,7 @@ import { systemUi } from './platform/system_ui';
 import { installUiToolkit } from './platform/ui_toolkit';
 import { DevicesInfo } from './utils/device_info';
 import { DraftStore } from './utils/draft_store';
+import { startOutbox } from './logic/outbox/outbox_service';
 import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
 import { LocalStorage } from './utils/local_storage';
 import { debugLog } from './utils/logger';
@@ -134,6 +135,7 @@ export const defaultStartupSteps: StartupSteps = {
   openStore: async () => {
     await LocalStorage.init();
     await DraftStore.init();
+    startOutbox();
   },
   readPackageInfo: () => packageInfo.read(),
   createHttp: () => {

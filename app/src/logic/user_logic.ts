@@ -13,6 +13,7 @@ import { Loading } from '../utils/loading';
 import { LocalStorage } from '../utils/local_storage';
 import { Nav } from '../utils/navigation';
 import { currentOwner } from '../utils/session_owner';
+import { outbox } from './outbox/outbox_service';
 import { showToast } from '../utils/toast';
 
 export const userTexts = {
@@ -21,7 +22,11 @@ export const userTexts = {
   newPasswordRequired: '请输入新密码',
   passwordMismatch: '两次输入的密码不一致',
   changed: '修改成功',
+  signOut: '确认要退出系统吗?',
 } as const;
+
+export const signOutWaitingText = (count: number) =>
+  `有${count}张图片尚未上传，退出后将删除，确定退出吗？`;
 
 const isBlank = (text: string) => text.trim() === '';
 
@@ -179,10 +184,19 @@ export class UserLogic extends Controller {
     }
   }
 
-  /** "退出登录": the account's drafts go with the session, then the server is told. */
+  /** The question before "退出登录": it names the pictures that still wait for their upload. */
+  signOutQuestion(): string {
+    const waiting = outbox().entriesOf(currentOwner()).length;
+    return waiting > 0 ? signOutWaitingText(waiting) : userTexts.signOut;
+  }
+
+  /** "退出登录": the account's drafts and waiting pictures go with the session. */
   async signOut(): Promise<void> {
     const owner = currentOwner();
-    if (owner) DraftStore.removeOwner(owner);
+    if (owner) {
+      DraftStore.removeOwner(owner);
+      await outbox().removeOwner(owner);
+    }
     await LoginApi.logout();
   }
 

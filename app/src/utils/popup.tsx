@@ -126,7 +126,15 @@ export interface ShowMediaOptions {
   params?: FormFields | null;
   /** The upload endpoint; the client's default when left out. */
   uploadUrl?: string | null;
+  /**
+   * The caller's own upload step in place of `uploadHandler` (it reports to the guide itself); the
+   * busy overlay is closed after it in every case.
+   */
+  uploadStep?: UploadStep | null;
 }
+
+/** Uploads picked files and hands the stored ones to `onDone`. */
+export type UploadStep = (files: UploadSource[], onDone: UploadDone) => Promise<void>;
 
 export type UploadDone = (uploaded: UploadMedia[]) => void;
 
@@ -156,7 +164,7 @@ async function pick(from: SelectMedia): Promise<PickedAsset[] | null> {
 export async function showMedia(
   from: SelectMedia,
   onDone: UploadDone,
-  { params, uploadUrl }: ShowMediaOptions = {},
+  { params, uploadUrl, uploadStep }: ShowMediaOptions = {},
 ): Promise<void> {
   const assets = await pick(from);
   if (!assets || assets.length === 0) return;
@@ -170,7 +178,17 @@ export async function showMedia(
     Loading.reset();
     return;
   }
-  await uploadHandler(files, files.length, onDone, params, uploadUrl);
+  if (!uploadStep) {
+    await uploadHandler(files, files.length, onDone, params, uploadUrl);
+    return;
+  }
+  try {
+    await uploadStep(files, onDone);
+  } catch (error) {
+    showToast(failureText(error));
+  } finally {
+    Loading.reset();
+  }
 }
 
 /** The text of a failure: an error record's message, an exception's message. */

@@ -7,7 +7,7 @@
 import { CostDetailModel, costDetailFields } from '../../model/schedule_model';
 import { encodeJson, isJsonMap, parseJson, type JsonMap, type JsonValue } from '../../utils/json';
 import { isInt, isNum, type Num } from '../../utils/num';
-import { draftKey, type DraftOwner } from '../../utils/draft_store';
+import { draftKey, DraftStore, type DraftOwner } from '../../utils/draft_store';
 
 type FieldKey = keyof typeof costDetailFields & string;
 const fieldKeys = Object.keys(costDetailFields) as FieldKey[];
@@ -50,11 +50,29 @@ export function encodeCostDraft(
   base: JsonMap,
   model: CostDetailModel,
   stashedPrice: Num | null,
+  receiptWaiting = false,
 ): string | null {
   const values = costFields(model);
   const changed = fieldKeys.some((key) => !sameJson(values[key], base[key]));
-  if (!changed && stashedPrice === null) return null;
+  if (!changed && stashedPrice === null && !receiptWaiting) return null;
   return encodeJson({ base, values, stashedPrice });
+}
+
+/**
+ * A receipt picked without a network has reached the server while its form was closed: the stored
+ * draft gets its path, so the form opens with it and saving sends it.
+ */
+export function setDraftReceipt(key: string, path: string): void {
+  const stored = DraftStore.read(key);
+  if (!stored) return;
+  try {
+    const draft = parseJson(stored.text);
+    if (!isJsonMap(draft) || !isJsonMap(draft['values'])) return;
+    draft['values'] = { ...draft['values'], ticketUrl: path };
+    DraftStore.write(key, encodeJson(draft));
+  } catch {
+    // An unreadable draft is dropped when its form opens.
+  }
 }
 
 export type RestoredDraft = 'restored' | 'stale';

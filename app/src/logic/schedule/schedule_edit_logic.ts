@@ -38,6 +38,9 @@ import {
   type RestoredDraft,
 } from './cost_draft';
 import { costResumeKey, encodeResumePoint } from './cost_form_resume_point';
+import { listenForReceipt, outbox, uploadStepFor } from '../outbox/outbox_service';
+import type { OutboxEntry } from '../../platform/outbox_store';
+import type { UploadStep } from '../../utils/popup';
 
 /** The navigation arguments of the form. */
 export type ScheduleEditArgs = {
@@ -54,6 +57,9 @@ export interface DateOption extends JsonMap {
   value: string;
   label: string;
 }
+
+/** A save while the receipt still waits on the phone for its upload. */
+export const receiptWaitingText = '票据尚未上传，请联网后再保存';
 
 /** The settlement code of "paid on the spot by the guide" (现结). */
 export const settleOnSpot = '1';
@@ -207,7 +213,12 @@ export class ScheduleEditLogic extends Controller {
     if (!owner) return null;
     const key = costDraftKey(owner, this.orderId, this.costType.type, this.model.id);
     const writer = new DraftWriter(key, () =>
-      encodeCostDraft(this.#base, this.model, this.model.stashedPrice),
+      encodeCostDraft(
+        this.#base,
+        this.model,
+        this.model.stashedPrice,
+        this.waitingReceipt !== null,
+      ),
     );
     const stored = DraftStore.read(key);
     if (stored) {
@@ -253,8 +264,12 @@ export class ScheduleEditLogic extends Controller {
   override dispose(): void {
     const draft = this.#draft;
     const owner = this.#owner;
+    this.#stopListening.forEach((stop) => stop());
     if (draft && owner) {
       if (LocalStorage.token !== null) {
+        // The receipt waiting for this form goes with it.
+        const receipt = this.waitingReceipt;
+        if (receipt) void outbox().remove(receipt.id);
         draft.discard();
       } else {
         draft.flush();
@@ -272,7 +287,55 @@ export class ScheduleEditLogic extends Controller {
     super.dispose();
   }
 
+  // --- Receipt picked without a network ------------------------------------------------------------
+
+  /** The receipt that waits on the phone for its upload, if any. */
+  get waitingReceipt(): OutboxEntry | null {
+    const key = this.#draft?.key;
+    return key ? outbox().receiptOf(this.#owner, key) : null;
+  }
+
+  /** The receipt tile's upload step: a picture that fails for want of a network waits. */
+  get receiptUploadStep(): UploadStep | null {
+    const key = this.#draft?.key;
+    if (!key) return null;
+    this.#receiptStep ??= uploadStepFor({
+      kind: 'receipt',
+      orderId: String(this.orderId),
+      draftKey: key,
+    });
+    return this.#receiptStep;
+  }
+
+  #receiptStep: UploadStep | null = null;
+  #stopListening: (() => void)[] = [];
+
+  #followOutbox(): void {
+    const key = this.#draft?.key;
+    if (!key) return;
+    let waiting = this.waitingReceipt?.id ?? null;
+    this.#stopListening.push(
+      outbox().subscribe(() => {
+        const now = this.waitingReceipt?.id ?? null;
+        if (now === waiting) return;
+        waiting = now;
+        this.update();
+      }),
+      listenForReceipt(key, (path) => this.setTicketUrl([{ path }])),
+    );
+  }
+
+  /** Before a save: a waiting receipt is sent first; resolves with whether none waits any more. */
+  async #sendWaitingReceipt(): Promise<boolean> {
+    const entry = this.waitingReceipt;
+    if (!entry) return true;
+    if (await outbox().sendNow(entry.id)) return true;
+    showToast(receiptWaitingText);
+    return false;
+  }
+
   override onStart(): void {
+    this.#followOutbox();
     void this.init();
   }
 
@@ -739,6 +802,12 @@ export class ScheduleEditLogic extends Controller {
   async save(): Promise<boolean> {
     if (this.saving) return false;
     if (!this.formKey.validate()) return false;
+    if (this.waitingReceipt) {
+      this.saving = true;
+      const sent = await this.#sendWaitingReceipt();
+      this.saving = false;
+      if (!sent) return false;
+    }
     this.saving = true;
     Loading.showLoading();
     try {

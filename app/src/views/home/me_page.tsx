@@ -138,7 +138,7 @@ function signOut(logic: UserLogic): void {
       await logic.signOut();
       dialog.close();
     },
-    '确认要退出系统吗?',
+    logic.signOutQuestion(),
     { title: '提示' },
   );
 }

@@ -2,7 +2,8 @@
 import { Fragment, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { ExclamationCircleFill } from 'antd-mobile-icons';
 import { ButtonType } from '../../config/enums';
-import { feeItemOf } from '../../config/fee_config';
+import { CostType, feeItemOf } from '../../config/fee_config';
+import { useWaitingAttachments } from '../../logic/outbox/use_outbox';
 import type { TourGuideReportModel } from '../../model/guide_model';
 import { formatToDate, formatToMD } from '../../utils/date_utils';
 import type { Num } from '../../utils/num';
@@ -120,10 +121,13 @@ function FeeCell({
   model,
   cell,
   onTap,
+  waiting = 0,
 }: {
   model: TourGuideReportModel;
   cell: HomeFeeCell;
   onTap: () => void;
+  /** Pictures of this cell that wait on the phone for their upload (附件). */
+  waiting?: number;
 }) {
   const item = feeItemOf(cell.costType);
   const value = model[cell.valueKey] as Num | null;
@@ -134,7 +138,8 @@ function FeeCell({
       type="button"
       data-testid="fee-cell"
       // What the cell shows, and the mark that is drawn only: "门票 ￥3226.5 有驳回".
-      aria-label={`${item.label} ${amount}${rejected ? ' 有驳回' : ''}`}
+      aria-label={`${item.label} ${amount}${rejected ? ' 有驳回' : ''}${waiting > 0 ? ` ${waitingText(waiting)}` : ''}`}
+
       onClick={(event) => {
         ownTap(event);
         onTap();
@@ -199,15 +204,27 @@ function FeeCell({
       >
         {amount}
       </span>
+      {waiting > 0 && (
+        <span
+          data-testid="fee-waiting"
+          style={{ marginTop: u(1), fontSize: u(10), color: '#FE9D00', whiteSpace: 'nowrap' }}
+        >
+          {waitingText(waiting)}
+        </span>
+      )}
     </button>
   );
 }
+
+/** "待上传 N": attachments of the group that wait on the phone for their upload. */
+export const waitingText = (count: number) => `待上传 ${count}`;
 
 /** A press held this long is the title's copy gesture, not a tap on the card. */
 const longPressMs = 500;
 
 /** One group of the home list; a tap on any part without an action of its own opens or closes it. */
 export function ReportCard({ model, logic }: { model: TourGuideReportModel; logic: HomeLogic }) {
+  const waitingAttachments = useWaitingAttachments(String(model.id));
   const press = useRef({ downAt: 0, heldMs: 0 });
   const expanded = model.expanded;
   const pair = (a: ReactNode, b: ReactNode) => (
@@ -264,6 +281,7 @@ export function ReportCard({ model, logic }: { model: TourGuideReportModel; logi
                   key={cell.costType.type}
                   model={model}
                   cell={cell}
+                  waiting={cell.costType === CostType.attachment ? waitingAttachments.length : 0}
                   onTap={() => void logic.tapFeeCell(model, cell.costType)}
                 />
               ))}

@@ -1,4 +1,5 @@
 import { LoginApi } from '../../apis/login_api';
+import { outbox } from '../../logic/outbox/outbox_service';
 import { resumeCostForm } from '../../logic/schedule/resume_cost_form';
 import { Controller } from '../../utils/controller';
 import { LocalStorage } from '../../utils/local_storage';
@@ -35,6 +36,8 @@ export class LoginLogic extends Controller {
     Nav.replaceAll('/');
     // A form that a lost session interrupted opens again, with what the guide had typed.
     const owner = currentOwner();
+    // Pictures this account picked without a network go out now.
+    void outbox().kick();
     if (owner) await resumeCostForm(owner);
   }
 }

@@ -6,6 +6,9 @@
 import { CostType } from '../../config/fee_config';
 import type { ScheduleEditLogic } from '../../logic/schedule/schedule_edit_logic';
 import { u } from '../../utils/screen';
+import { removeWaiting, uploadWaitingNow, useEntryBytes } from '../../logic/outbox/use_outbox';
+import type { OutboxEntry } from '../../platform/outbox_store';
+import { PendingUploadTile } from '../../widgets/form/pending_upload_tile';
 import { UploadWidget, uploadPreview } from '../../widgets/form/upload_widget';
 import {
   ChoiceRow,
@@ -310,6 +313,7 @@ const receipt = row('receipt', (logic) =>
 
 function ReceiptTile({ logic }: { logic: ScheduleEditLogic }) {
   const ticketUrl = logic.model.ticketUrl ?? '';
+  const waiting = logic.waitingReceipt;
   return (
     <div
       style={{
@@ -321,23 +325,41 @@ function ReceiptTile({ logic }: { logic: ScheduleEditLogic }) {
       }}
     >
       <div style={{ fontSize: u(14), color: '#333333', marginBottom: u(10) }}>上传票据</div>
-      <UploadWidget
-        caption="票据"
-        width={100}
-        height={100}
-        initialPath={ticketUrl}
-        fileType="image"
-        onChange={(uploaded) => logic.setTicketUrl(uploaded)}
-        onDelete={() => logic.deleteTicket()}
-        onPreview={() => {
-          if (ticketUrl !== '') {
-            uploadPreview({ fileUrl: ticketUrl, fileType: 'image' }, [
-              { fileUrl: ticketUrl, fileType: 'image' },
-            ]);
-          }
-        }}
-      />
+      {waiting ? (
+        <WaitingReceipt entry={waiting} />
+      ) : (
+        <UploadWidget
+          caption="票据"
+          width={100}
+          height={100}
+          initialPath={ticketUrl}
+          fileType="image"
+          uploadStep={logic.receiptUploadStep}
+          onChange={(uploaded) => logic.setTicketUrl(uploaded)}
+          onDelete={() => logic.deleteTicket()}
+          onPreview={() => {
+            if (ticketUrl !== '') {
+              uploadPreview({ fileUrl: ticketUrl, fileType: 'image' }, [
+                { fileUrl: ticketUrl, fileType: 'image' },
+              ]);
+            }
+          }}
+        />
+      )}
     </div>
+  );
+}
+
+/** A receipt picked without a network: its local preview with the "待上传" mark. */
+function WaitingReceipt({ entry }: { entry: OutboxEntry }) {
+  const bytes = useEntryBytes(entry.id);
+  return (
+    <PendingUploadTile
+      bytes={bytes}
+      caption="票据"
+      onUploadNow={() => void uploadWaitingNow(entry)}
+      onRemove={() => removeWaiting(entry)}
+    />
   );
 }
 

@@ -19,7 +19,7 @@ import { SelectMedia } from '../../config/enums';
 import { fileViewer } from '../../platform/file_viewer';
 import { debugLog } from '../../utils/logger';
 import { Nav } from '../../utils/navigation';
-import { showMedia, showMediaSelect, showPdf } from '../../utils/popup';
+import { showMedia, showMediaSelect, showPdf, type UploadStep } from '../../utils/popup';
 import { u } from '../../utils/screen';
 import { showToast } from '../../utils/toast';
 import type { ActionSheetConfig } from '../common/action_sheet';
@@ -136,6 +136,8 @@ export interface UploadWidgetProps<T = UploadMedia[]> {
   /** Upload endpoint and extra form fields for the media flow. */
   uploadUrl?: string | null;
   params?: FormFields | null;
+  /** The caller's own upload step for the media flow (one that keeps pictures without a network). */
+  uploadStep?: UploadStep | null;
   /** Called with the upload result after a new file was uploaded. */
   onChange?: (value: T) => void;
   /** Called when the delete button is tapped; the tile changes when the parent passes a new path. */
@@ -196,6 +198,7 @@ export function UploadWidget<T = UploadMedia[]>({
   fileType = 'image',
   uploadUrl,
   params,
+  uploadStep,
   onChange,
   onDelete,
   onPreview,
@@ -235,6 +238,7 @@ export function UploadWidget<T = UploadMedia[]>({
       void showMedia(entry.value as SelectMedia, (uploaded) => setVal(uploaded), {
         params,
         uploadUrl,
+        uploadStep,
       });
     });
   };
