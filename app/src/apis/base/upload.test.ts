@@ -260,7 +260,8 @@ describe('download', () => {
     expect(events).toEqual(['success /storage/update/tourGuide.apk', 'complete']);
     expect(progress.at(-1)).toEqual([bytes.length, bytes.length]);
     expect(saved[0][0]).toBe('/storage/update/tourGuide.apk');
-    expect(new Uint8Array(await saved[0][1].arrayBuffer())).toEqual(bytes);
+    // Compared as one buffer: an element-wise deep equality of 200 000 bytes takes seconds.
+    expect(Buffer.from(await saved[0][1].arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
     const { headers } = server.received[0];
     expect(headers['x-access-token']).toBeUndefined();
     expect(headers['authorization']).toBeUndefined();
