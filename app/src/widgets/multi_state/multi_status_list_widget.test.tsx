@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler, useSyncExternalStore } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ResLiseInfo, ResponseSource } from '../../apis/base/response_list';
+import { Controller } from '../../utils/controller';
 import { MultiStatusListWidget } from './multi_status_list_widget';
 
 /** Stands in for the browser's observer: every observed foot counts as in view on demand. */
@@ -161,5 +163,82 @@ describe('MultiStatusListWidget', () => {
     void source.refresh();
     renderList(source);
     expect(calls.map((c) => c.page)).toEqual([1]);
+  });
+
+  describe('rows', () => {
+    interface Group {
+      id: number;
+      open: boolean;
+    }
+
+    /** A screen whose controller redraws it, like the tab pages; counts the draws of each row. */
+    function renderScreen(source: ResponseSource<Group>, owner: Controller) {
+      const draws = new Map<number, number>();
+      let listCommits = 0;
+      function Screen() {
+        useSyncExternalStore(owner.subscribe, () => owner.version);
+        return (
+          <Profiler id="list" onRender={() => (listCommits += 1)}>
+            <MultiStatusListWidget
+              source={source}
+              itemKey={(group) => group.id}
+              estimatedRowHeight={0}
+              itemBuilder={(group) => {
+                draws.set(group.id, (draws.get(group.id) ?? 0) + 1);
+                return <div data-testid="row">{`${group.id}${group.open ? ' open' : ''}`}</div>;
+              }}
+            />
+          </Profiler>
+        );
+      }
+      render(<Screen />);
+      return { draws, commits: () => listCommits };
+    }
+
+    const groups = (from: number, to: number): Group[] =>
+      Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, open: false }));
+
+    it('a page arrival draws only the new rows, in one commit even when the owner redraws too', async () => {
+      const owner = new Controller();
+      const calls: Deferred[] = [];
+      const source = new ResponseSource<Group>(
+        (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject } as never)),
+        // Like the plan list: the owner recomputes its state from every page and redraws.
+        { onDone: () => owner.update() },
+      );
+      const { draws, commits } = renderScreen(source, owner);
+      await act(async () => calls[0].resolve(new ResLiseInfo(groups(1, 10) as never, 20, 2)));
+      expect([...draws.values()].every((count) => count === 1)).toBe(true);
+
+      await act(async () => FakeIntersectionObserver.showFoot());
+      const before = commits();
+      // Outside act, React schedules the updates as a browser would.
+      const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        calls[1].resolve(new ResLiseInfo(groups(11, 20) as never, 20, 2));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      } finally {
+        actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+      }
+      expect(commits() - before).toBe(1);
+      expect(rows()).toHaveLength(20);
+      expect(draws.get(1)).toBe(1);
+      expect(draws.get(11)).toBe(1);
+    });
+
+    it('a record changed in place draws its row again, and only that row', async () => {
+      const owner = new Controller();
+      const source = new ResponseSource<Group>(async () => new ResLiseInfo(groups(1, 8), 8, 1));
+      const { draws } = renderScreen(source, owner);
+      await act(async () => {});
+      expect(rows()).toHaveLength(8);
+
+      source.records[2].open = true;
+      act(() => owner.update());
+      expect(rows()[2]).toBe('3 open');
+      expect(draws.get(3)).toBe(2);
+      expect([...draws].filter(([id]) => id !== 3).every(([, count]) => count === 1)).toBe(true);
+    });
   });
 });

@@ -12,7 +12,12 @@ import {
 } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import type { PullToRefreshProps } from 'antd-mobile';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { DisplayState, type ResponseSource } from '../../apis/base/response_list';
 import { u } from '../../utils/screen';
 import {
@@ -116,6 +121,8 @@ const rowStyle: CSSProperties = {
   left: 0,
   width: '100%',
   display: 'flow-root',
+  // A row lays out on its own: a row that mounts or resizes leaves the others' layout alone.
+  contain: 'layout style',
 };
 
 /** A scroll area that has no size yet (not laid out) counts as one window tall. */
@@ -127,6 +134,21 @@ const observeScrollRect: typeof observeElementRect = (instance, report) =>
         : { width: rect.width || window.innerWidth, height: window.innerHeight },
     ),
   );
+
+/**
+ * A row's height as the resize observer reports it. A row that has just mounted keeps its last known
+ * height (or the estimate) until the observer's first report, which comes after the browser's own
+ * layout: reading its box at once would force one layout per new row.
+ */
+const measureRow: typeof measureElement = (element, entry, instance) => {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+};
 
 /** The distance from the top of the scroll area's content to the rows. */
 function useOffsetIn(
@@ -182,6 +204,9 @@ function WindowedRows<T>({
     overscan: overscanRows,
     scrollMargin: offset,
     observeElementRect: observeScrollRect,
+    measureElement: measureRow,
+    // Scrolling redraws in React's own batches; the overscan covers the rows meanwhile.
+    useFlushSync: false,
   });
   return (
     <div ref={rowsRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>

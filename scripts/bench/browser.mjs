@@ -1,0 +1,165 @@
+/**
+ * What the benchmark measures in Chromium: JavaScript and CSS bytes (gzip) a screen needs, start-up
+ * LCP and blocking time, and the long tasks and DOM size of scrolling the home list, all at a phone
+ * viewport and, where timing matters, with the CPU slowed down by CDP.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+export const cpuSlowdown = 4;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // not on the PATH
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+export function phoneContext(browser, storageState) {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    storageState,
+  });
+}
+
+async function slowDownCpu(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return cdp;
+}
+
+/** Signs in through the login form and waits for the first home card. */
+export async function signIn(page, baseUrl, { tenantNo, username, password }) {
+  await page.goto(`${baseUrl}/`);
+  await page.getByPlaceholder('请输入企业号').fill(tenantNo);
+  await page.getByPlaceholder('请输入账号').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('report-card').first().waitFor({ timeout: 30_000 });
+}
+
+const isCode = (response) => /\.(m?js|css)(\?|$)/.test(new URL(response.url()).pathname);
+
+/**
+ * Gzip bytes of the JavaScript and CSS requested from opening `url` until `ready` shows (level 9,
+ * each file on its own, as a server would send it).
+ */
+export async function codeBytes(browser, url, ready, storageState) {
+  const context = await phoneContext(browser, storageState);
+  const page = await context.newPage();
+  let readyAt = Infinity;
+  const requested = new Map();
+  page.on('request', (request) => requested.set(request, Date.now()));
+  const bodies = [];
+  page.on('response', (response) => {
+    if (!isCode(response)) return;
+    const at = requested.get(response.request()) ?? 0;
+    bodies.push(
+      response.body().then((body) => ({ at, bytes: gzipSync(body, { level: 9 }).length })),
+    );
+  });
+  await page.goto(url);
+  await ready(page).first().waitFor({ timeout: 30_000 });
+  readyAt = Date.now();
+  await page.waitForLoadState('networkidle');
+  const files = (await Promise.all(bodies)).filter((file) => file.at <= readyAt);
+  await context.close();
+  return files.reduce((sum, file) => sum + file.bytes, 0);
+}
+
+/** Records paint, LCP and long-task entries from the first moment of the page. */
+const observeStartup = () => {
+  const seen = { fcp: 0, lcp: 0, tasks: [] };
+  window.__benchStartup = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      seen.tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+/** LCP and total blocking time (long tasks after the first paint, beyond 50 ms each) at 4× CPU. */
+export async function startupTiming(browser, url, ready, storageState) {
+  const context = await phoneContext(browser, storageState);
+  const page = await context.newPage();
+  await page.addInitScript(observeStartup);
+  await slowDownCpu(page);
+  await page.goto(url);
+  await ready(page).first().waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  const seen = await page.evaluate(() => window.__benchStartup);
+  await context.close();
+  const tbt = seen.tasks
+    .filter((task) => task.start >= seen.fcp)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  return { lcp: seen.lcp, tbt };
+}
+
+/**
+ * Signs in, then scrolls the home list to its end at 4× CPU the way a quick thumb does (a screen's
+ * worth at a time, every 100 ms): the long tasks meanwhile and the DOM nodes at the end.
+ */
+export async function scrollHomeList(browser, baseUrl, account, { timeoutMs }) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signIn(page, baseUrl, account);
+  await page.evaluate(() => {
+    window.__benchTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__benchTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  // One handle and one evaluate per step: locator queries would run on the page's main thread too.
+  const list = await page.getByTestId('multi-status-list').first().elementHandle();
+  const cdp = await slowDownCpu(page);
+  const deadline = Date.now() + timeoutMs;
+  let reachedEnd = false;
+  while (Date.now() < deadline) {
+    reachedEnd = await list.evaluate((element) => {
+      element.scrollBy(0, element.clientHeight * 0.8);
+      const atBottom = element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+      const foot = element.querySelector('[data-testid="list-foot"]');
+      return atBottom && (foot?.textContent ?? '').includes('我是有底线的...');
+    });
+    if (reachedEnd) break;
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(500);
+  const tasks = await page.evaluate(() => window.__benchTasks);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const cards = await page.getByTestId('report-card').count();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return {
+    reachedEnd,
+    longest: tasks.reduce((max, duration) => Math.max(max, duration), 0),
+    over50: tasks.filter((duration) => duration > 50).length,
+    blocking: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+    domNodes,
+    cards,
+  };
+}

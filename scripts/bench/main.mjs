@@ -1,0 +1,174 @@
+/**
+ * `npm run bench`: speed figures of the client and the back office, each as a ratio against a
+ * reference built or started in the same run, printed as "name: value (ratio, goal)" lines.
+ *
+ * Client: the release build (same-origin, as the browser tests use it) served by a back office of
+ * the benchmark's own whose demo guide has 500 groups in agency yc001 and 50 in lj002; the
+ * reference is a bare React + antd-mobile Button + Toast page built by the same Vite. Then the back
+ * office figures of backoffice/bench/run.ts when that script exists.
+ *
+ * Options: --dist <folder> measures an existing client build instead of building one; --only
+ * <size|startup|scroll|backoffice> runs one group of figures.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { growGroups, startBackoffice } from './backoffice.mjs';
+import {
+  codeBytes,
+  cpuSlowdown,
+  launchBrowser,
+  phoneContext,
+  scrollHomeList,
+  signIn,
+  startupTiming,
+} from './browser.mjs';
+import { buildReference, serveFolder } from './reference.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const startedAt = Date.now();
+/** The whole run stays under four minutes; the scroll runs share what is left. */
+const budgetMs = 225_000;
+
+const demo = { username: 'guide01', password: 'Guide@2026' };
+const bigAccount = { ...demo, tenantNo: 'yc001' };
+const smallAccount = { ...demo, tenantNo: 'lj002' };
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}x` : 'n/a');
+
+function line(name, value, detail) {
+  console.log(`${name}: ${value} (${detail})`);
+}
+
+function optionValue(name) {
+  const index = process.argv.indexOf(name);
+  return index > 0 ? process.argv[index + 1] : undefined;
+}
+
+const only = optionValue('--only');
+const runs = (part) => only === undefined || only === part;
+
+function buildClient(outDir) {
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_SAME_ORIGIN: '1' },
+  });
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'yc-bench-'));
+  const cleanups = [() => rmSync(work, { recursive: true, force: true })];
+  try {
+    const dist = optionValue('--dist') ?? path.join(work, 'client');
+    if (!optionValue('--dist')) buildClient(dist);
+    const referenceDist = await buildReference(root, path.join(work, 'reference'));
+
+    // Seed on a first start, grow the demo guide's lists while stopped, then serve.
+    const dataDir = path.join(work, 'data');
+    await (await startBackoffice({ root, dataDir, staticDir: dist })).stop();
+    const big = growGroups(dataDir, { ...bigAccount, count: 500 });
+    const small = growGroups(dataDir, { ...smallAccount, count: 50 });
+    const backoffice = await startBackoffice({ root, dataDir, staticDir: dist });
+    cleanups.unshift(backoffice.stop);
+    const reference = await serveFolder(referenceDist);
+    cleanups.unshift(reference.stop);
+
+    const browser = await launchBrowser();
+    cleanups.unshift(() => browser.close());
+
+    const loginForm = (page) => page.getByRole('heading', { name: '登录', exact: true });
+    const homeCards = (page) => page.getByTestId('report-card');
+    const referenceButton = (page) => page.getByRole('button', { name: '登录' });
+
+    // A stored session for the signed-in start.
+    const signedIn = await phoneContext(browser);
+    await signIn(await signedIn.newPage(), backoffice.url, smallAccount);
+    const session = await signedIn.storageState();
+    await signedIn.close();
+
+    if (runs('size')) {
+      const referenceBytes = await codeBytes(browser, `${reference.url}/`, referenceButton);
+      const loginBytes = await codeBytes(browser, `${backoffice.url}/`, loginForm);
+      const homeBytes = await codeBytes(browser, `${backoffice.url}/`, homeCards, session);
+      line(
+        'login JS+CSS gzip',
+        kb(loginBytes),
+        `${ratio(loginBytes, referenceBytes)} the bare page's ${kb(referenceBytes)}, goal ≤ 1.15x`,
+      );
+      line(
+        'home JS+CSS gzip',
+        kb(homeBytes),
+        `${ratio(homeBytes, referenceBytes)} the bare page's ${kb(referenceBytes)}, goal ≤ 1.3x`,
+      );
+    }
+    if (runs('startup')) {
+      const bare = await startupTiming(browser, `${reference.url}/`, referenceButton);
+      const home = await startupTiming(browser, `${backoffice.url}/`, homeCards, session);
+      line(
+        `home LCP at ${cpuSlowdown}x CPU`,
+        ms(home.lcp),
+        `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x`,
+      );
+      line(
+        `home TBT at ${cpuSlowdown}x CPU`,
+        ms(home.tbt),
+        `${ratio(home.tbt, bare.tbt)} the bare page's ${ms(bare.tbt)}, goal ≤ 50 ms`,
+      );
+    }
+    if (runs('scroll')) {
+      const left = () => budgetMs - (Date.now() - startedAt);
+      const few = await scrollHomeList(browser, backoffice.url, smallAccount, {
+        timeoutMs: Math.min(40_000, left() / 3),
+      });
+      const many = await scrollHomeList(browser, backoffice.url, bigAccount, {
+        timeoutMs: Math.max(20_000, left() - 40_000),
+      });
+      const scrolled = (run, groups) =>
+        run.reachedEnd ? `${groups} groups` : `${groups} groups, end not reached in time`;
+      line(
+        `scroll ${big} groups at ${cpuSlowdown}x CPU, longest task`,
+        ms(many.longest),
+        `${ratio(many.longest, few.longest)} the ${scrolled(few, small)}' ${ms(few.longest)}; goal ≤ 50 ms`,
+      );
+      line(
+        `scroll ${big} groups at ${cpuSlowdown}x CPU, tasks over 50 ms`,
+        String(many.over50),
+        `${scrolled(few, small)}: ${few.over50}; blocked ${ms(many.blocking)} vs ${ms(few.blocking)}; goal 0`,
+      );
+      line(
+        `scroll ${big} groups, DOM nodes at the end`,
+        String(many.domNodes),
+        `${ratio(many.domNodes, few.domNodes)} the ${scrolled(few, small)}' ${few.domNodes}` +
+          `${many.reachedEnd ? '' : ', end not reached in time'}; goal ≤ 1.5x`,
+      );
+    }
+  } finally {
+    for (const cleanup of cleanups) await cleanup();
+  }
+
+  const backofficeBench = path.join(root, 'backoffice/bench/run.ts');
+  if (!runs('backoffice')) {
+    // not asked for
+  } else if (existsSync(backofficeBench)) {
+    const run = spawnSync('npx', ['tsx', backofficeBench], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      timeout: Math.max(30_000, 235_000 - (Date.now() - startedAt)),
+    });
+    if (run.status !== 0)
+      console.log(`back office bench: did not finish (${run.status ?? run.signal})`);
+  } else {
+    console.log('back office bench: backoffice/bench/run.ts is not there yet');
+  }
+  console.log(`bench took ${Math.round((Date.now() - startedAt) / 1000)} s`);
+}
+
+main().catch((error) => {
+  console.error('bench failed:', error);
+  process.exit(1);
+});
