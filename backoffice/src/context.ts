@@ -1,5 +1,6 @@
 import type { AddressLimitPolicy, LoginGuard } from './auth/login_guard.js';
 import type { SessionStore } from './auth/sessions.js';
+import type { AnswerCache } from './db/answer_cache.js';
 import type { Db } from './db/database.js';
 import type { AppVersionInfo, DemoAccount } from './settings.js';
 import type { FileStore } from './storage/file_store.js';
@@ -8,6 +9,8 @@ import type { UploadIntake } from './storage/upload_intake.js';
 /** What the route modules share: the database, the storage and the server's settings. */
 export interface AppContext {
   db: Db;
+  /** Computed answers kept until the database changes. */
+  answers: AnswerCache;
   files: FileStore;
   /** Uploads in flight, received into temporary files of the data folder. */
   uploads: UploadIntake;

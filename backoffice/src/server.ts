@@ -12,6 +12,7 @@ import {
 } from './auth/login_guard.js';
 import { SessionStore } from './auth/sessions.js';
 import type { AppContext } from './context.js';
+import { AnswerCache } from './db/answer_cache.js';
 import { clearData, isEmpty, openDatabase, type Db } from './db/database.js';
 import { registerAuth } from './http/auth.js';
 import { ApiError, fail } from './http/envelope.js';
@@ -87,6 +88,7 @@ function createContext(options: ServerOptions, db: Db): AppContext {
   let generation = 0;
   const ctx: AppContext = {
     db,
+    answers: new AnswerCache(db),
     files,
     uploads: new UploadIntake(path.join(options.dataDir, 'tmp'), options.uploadsInFlight ?? 8),
     sessions: new SessionStore(db, options.sessionTtlMs ?? 7 * 24 * 3600 * 1000, now),

@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { planKeys, reportKeys } from '../src/domain/records.js';
+import { reportMoneyFields } from '../src/domain/ledger.js';
+import { loadLedger } from '../src/domain/order_access.js';
+import { planKeys, reportKeys, reportRecord } from '../src/domain/records.js';
 import {
   allReports,
   isoDay,
@@ -53,6 +55,38 @@ describe('the home list', () => {
       for (const key of intKeys) expect(Number.isInteger(record[key]), key).toBe(true);
       expect(typeof record.groupNo).toBe('string');
       expect(typeof record.returnDate).toBe('string');
+    }
+  });
+
+  it('answers each group of a page as the group computed on its own', () => {
+    const db = server.ctx.db;
+    const me = db
+      .prepare("SELECT id, tenantId FROM sys_user WHERE username = 'guide01' AND tenantId = 1001")
+      .get() as any;
+    const count = (sql: string, id: number) => (db.prepare(sql).get(id) as any).n;
+    for (const record of reports) {
+      const order = db.prepare('SELECT * FROM tour_order WHERE id = ?').get(record.id) as any;
+      const link = db
+        .prepare('SELECT * FROM order_guide WHERE orderId = ? AND guideUserId = ?')
+        .get(record.id, me.id) as any;
+      const alone = reportRecord({
+        order,
+        link,
+        money: reportMoneyFields(loadLedger(db, me.tenantId, order), link.guideClothing),
+        subGroupCount: count(
+          'SELECT COUNT(*) AS n FROM sub_order WHERE parentOrderId = ?',
+          order.id,
+        ),
+        touristCount: count(
+          'SELECT COUNT(*) AS n FROM tourist WHERE orderId = ? AND deleted = 0',
+          order.id,
+        ),
+        attachmentCount: count(
+          'SELECT COUNT(*) AS n FROM order_file WHERE orderId = ? AND deleted = 0',
+          order.id,
+        ),
+      });
+      expect(JSON.stringify(record)).toBe(JSON.stringify(alone));
     }
   });
 

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
 import http from 'node:http';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { costTypeInfo } from '../src/domain/cost_types.js';
 import { exactCents } from '../src/domain/money.js';
@@ -239,5 +241,28 @@ describe('money', () => {
       .prepare(`SELECT amount FROM cost_item WHERE id IN (${saved.join(',')}) ORDER BY id`)
       .all();
     expect(stored).toEqual([{ amount: 0.1 }, { amount: 0.2 }]);
+  });
+});
+
+describe('the home list', () => {
+  it('answers from what the database holds now, also after another connection wrote to it', async () => {
+    const onFile = await startServer({ inMemoryDb: false });
+    try {
+      const guide = await signedIn(onFile);
+      const groupOf = async (id: number) =>
+        (await allReports(guide)).find((record) => record.id === id);
+      const open = (await allReports(guide)).find(
+        (r) => r.hasOrderGuide === 1 && r.operatorStatus === 1,
+      );
+      expect(await groupOf(open.id)).toEqual(open);
+      const other = new Database(path.join(onFile.dataDir, 'backoffice.sqlite'));
+      other.prepare('UPDATE tour_order SET operatorStatus = 5 WHERE id = ?').run(open.id);
+      other.close();
+      expect((await groupOf(open.id)).operatorStatus).toBe(5);
+      onFile.ctx.db.prepare('UPDATE tour_order SET operatorStatus = 1 WHERE id = ?').run(open.id);
+      expect((await groupOf(open.id)).operatorStatus).toBe(1);
+    } finally {
+      await onFile.close();
+    }
   });
 });

@@ -5,10 +5,29 @@ import { dataTables, migrations } from './schema.js';
 
 export type Db = Database.Database;
 
+/**
+ * Every SQL text is prepared once per connection: `prepare` answers the statement it made before
+ * for the same text. (The code reuses statements only with `get`, `all` and `run`, which leave a
+ * statement as it was.)
+ */
+function cacheStatements(db: Db): void {
+  const prepareOnce = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = prepareOnce(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** Opens (creating when missing) the SQLite database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -292,6 +292,14 @@ CREATE TABLE print_template (
   deleted INTEGER NOT NULL DEFAULT 0
 );
 `,
+  // The home list reads a page of groups' children by their group.
+  `
+CREATE INDEX sub_order_parent ON sub_order(parentOrderId);
+CREATE INDEX tourist_order ON tourist(orderId);
+CREATE INDEX order_file_order ON order_file(orderId);
+CREATE INDEX guide_advance_order ON guide_advance(orderId);
+CREATE INDEX revenue_return_order ON revenue_return(orderId);
+`,
 ];
 
 /** Every data table, children first (the order in which a reset empties them). */

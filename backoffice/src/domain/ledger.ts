@@ -18,6 +18,20 @@ export interface LedgerInput {
   refunds: Row[];
 }
 
+/** The item columns that the money summaries below read (all a list of groups needs to load). */
+export const summaryItemColumns = [
+  'orderId',
+  'costType',
+  'amount',
+  'incomeAmount',
+  'guideAmount',
+  'settlementType',
+  'guideReportMoney',
+  'hasGuideReportCollection',
+  'auditStatus',
+  'isReject',
+] as const;
+
 const num = (row: Row, key: string): number | null => {
   const value = row[key];
   return typeof value === 'number' ? value : null;

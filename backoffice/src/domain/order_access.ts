@@ -2,7 +2,7 @@ import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../http/envelope.js';
 import { lockedMessage, lockedOperatorStatuses } from './cost_types.js';
-import type { Row } from './ledger.js';
+import { summaryItemColumns, type Row } from './ledger.js';
 
 export interface GuideOrder {
   order: Row;
@@ -54,6 +54,100 @@ export const auditedFilesMessage = '该团已审核，附件不可修改';
 export function requireFilesWritable(order: Row): void {
   requireUnlocked(order);
   if (Number(order.auditStatus) >= 1) throw new ApiError(auditedFilesMessage);
+}
+
+/** A group with everything the home list shows of it (its items carry `summaryItemColumns`). */
+export interface GroupSummary {
+  order: Row;
+  ledger: ReturnType<typeof loadLedger>;
+  subGroupCount: number;
+  touristCount: number;
+  attachmentCount: number;
+}
+
+const inIds = 'IN (SELECT value FROM json_each(?))';
+
+/**
+ * `loadLedger` and the counts of the home list for a page of groups at once: a fixed handful of
+ * queries for the whole page, whatever its size. Groups come back in the order of `orderIds`.
+ */
+export function loadGroupSummaries(db: Db, tenantId: number, orderIds: number[]): GroupSummary[] {
+  const ids = JSON.stringify(orderIds);
+  const orders = db
+    .prepare(`SELECT * FROM tour_order WHERE tenantId = ? AND id ${inIds}`)
+    .all(tenantId, ids) as Row[];
+  const counts = db
+    .prepare(
+      `SELECT o.id,
+              (SELECT COUNT(*) FROM sub_order s WHERE s.parentOrderId = o.id AND s.tenantId = o.tenantId)
+                AS subGroupCount,
+              (SELECT COUNT(*) FROM tourist t WHERE t.orderId = o.id AND t.tenantId = o.tenantId
+                 AND t.deleted = 0) AS touristCount,
+              (SELECT COUNT(*) FROM order_file f WHERE f.orderId = o.id AND f.tenantId = o.tenantId
+                 AND f.deleted = 0) AS attachmentCount
+         FROM tour_order o WHERE o.tenantId = ? AND o.id ${inIds}`,
+    )
+    .all(tenantId, ids) as {
+    id: number;
+    subGroupCount: number;
+    touristCount: number;
+    attachmentCount: number;
+  }[];
+  const byOrder = (rows: Row[]) => {
+    const groups = new Map<number, Row[]>();
+    for (const row of rows) {
+      const key = Number(row.orderId);
+      const group = groups.get(key);
+      if (group) group.push(row);
+      else groups.set(key, [row]);
+    }
+    return groups;
+  };
+  const items = byOrder(
+    db
+      .prepare(
+        `SELECT ${summaryItemColumns.map((column) => `"${column}"`).join(', ')} FROM cost_item
+          WHERE tenantId = ? AND orderId ${inIds} ORDER BY id`,
+      )
+      .all(tenantId, ids) as Row[],
+  );
+  const advances = byOrder(
+    db
+      .prepare(
+        `SELECT a.*, u.realname AS guideName FROM guide_advance a JOIN sys_user u ON u.id = a.guideUserId
+          WHERE a.tenantId = ? AND a.orderId ${inIds} ORDER BY a.transactionTime, a.id`,
+      )
+      .all(tenantId, ids) as Row[],
+  );
+  const refunds = byOrder(
+    db
+      .prepare(
+        `SELECT * FROM revenue_return WHERE tenantId = ? AND orderId ${inIds} ORDER BY returnDate, id`,
+      )
+      .all(tenantId, ids) as Row[],
+  );
+  const found = new Map(orders.map((row) => [Number(row.id), row]));
+  const countsOf = new Map(counts.map((row) => [row.id, row]));
+  return orderIds.flatMap((id) => {
+    const order = found.get(id);
+    const count = countsOf.get(id);
+    if (!order || !count) return [];
+    return [
+      {
+        order,
+        ledger: {
+          orderType: Number(order.orderType),
+          auditStatus: Number(order.auditStatus),
+          items: items.get(id) ?? [],
+          advances: advances.get(id) ?? [],
+          refunds: refunds.get(id) ?? [],
+        },
+        subGroupCount: count.subGroupCount,
+        touristCount: count.touristCount,
+        attachmentCount: count.attachmentCount,
+      },
+    ];
+  });
 }
 
 /** Everything the ledger computations read for one group. */

@@ -228,24 +228,25 @@ export interface ReportParts {
 }
 
 export function reportRecord(parts: ReportParts): Json {
-  const { order, link } = parts;
-  return pick(
-    {
-      ...order,
-      ...parts.money,
-      orderId: order.id,
-      subGroupCount: parts.subGroupCount,
-      touristCount: parts.touristCount,
-      attachmentCount: parts.attachmentCount,
-      upperGroupDate: link.upperGroupDate,
-      downGroupDate: link.downGroupDate,
-      isGuideOver: link.isGuideOver,
-      // Reconciled groups are audited too.
-      auditStatus: Number(order.auditStatus) >= 1 ? 1 : 0,
-      hasOrderGuide: link.isDispatched === 1 ? 1 : 0,
-    },
-    reportKeys,
-  );
+  const { order, link, money } = parts;
+  // Later sources win: these values over the money fields over the order's own columns.
+  const own: Record<string, string | number | null> = {
+    orderId: order.id,
+    subGroupCount: parts.subGroupCount,
+    touristCount: parts.touristCount,
+    attachmentCount: parts.attachmentCount,
+    upperGroupDate: link.upperGroupDate,
+    downGroupDate: link.downGroupDate,
+    isGuideOver: link.isGuideOver,
+    // Reconciled groups are audited too.
+    auditStatus: Number(order.auditStatus) >= 1 ? 1 : 0,
+    hasOrderGuide: link.isDispatched === 1 ? 1 : 0,
+  };
+  const out: Json = {};
+  for (const key of reportKeys) {
+    out[key] = (key in own ? own[key] : key in money ? money[key] : order[key]) ?? null;
+  }
+  return out;
 }
 
 export const planKeys = [

@@ -3,7 +3,12 @@ import type { SessionUser } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { dayStart, formatDateTime } from '../domain/clock.js';
 import { moneySummary, reimbursementLines, reportMoneyFields, type Row } from '../domain/ledger.js';
-import { findDispatchedOrder, findGuideOrder, loadLedger } from '../domain/order_access.js';
+import {
+  findDispatchedOrder,
+  findGuideOrder,
+  loadGroupSummaries,
+  loadLedger,
+} from '../domain/order_access.js';
 import {
   advanceRecord,
   planRecord,
@@ -53,36 +58,22 @@ function listConditions(query: Query, user: SessionUser, from: string, to: strin
   return conditions;
 }
 
-export function reportFor(ctx: AppContext, user: SessionUser, order: Row, link: Row) {
-  const ledger = loadLedger(ctx.db, user.tenantId, order);
-  const count = (sql: string) =>
-    (ctx.db.prepare(sql).get(order.id, user.tenantId) as { n: number }).n;
-  return reportRecord({
-    order,
-    link,
-    money: reportMoneyFields(
-      ledger,
-      link.guideClothing === null ? null : Number(link.guideClothing),
-    ),
-    subGroupCount: count(
-      'SELECT COUNT(*) AS n FROM sub_order WHERE parentOrderId = ? AND tenantId = ?',
-    ),
-    touristCount: count(
-      'SELECT COUNT(*) AS n FROM tourist WHERE orderId = ? AND tenantId = ? AND deleted = 0',
-    ),
-    attachmentCount: count(
-      'SELECT COUNT(*) AS n FROM order_file WHERE orderId = ? AND tenantId = ? AND deleted = 0',
-    ),
-  });
-}
-
 /** The guide's two lists, a group's fee details and tourists, hand-in and plan confirmation. */
 export function guideRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/tour/guide/list', async (request) => {
+  app.get('/tour/guide/list', async (request, reply) => {
     const me = currentUser(request);
     const query = request.query as Query;
     const { pageNo, pageSize } = pageParams(query);
     const conditions = listConditions(query, me, 'o.startDate', 'o.returnDate');
+    const key = JSON.stringify(['tour/guide/list', me.userId, pageNo, pageSize, conditions]);
+    const answer = ctx.answers.get(key, () =>
+      JSON.stringify(reportPage(me, conditions, pageNo, pageSize)),
+    );
+    return reply.type('application/json; charset=utf-8').send(answer);
+  });
+
+  /** One page of the home list: a fixed few queries, whatever the page size. */
+  function reportPage(me: SessionUser, conditions: Conditions, pageNo: number, pageSize: number) {
     const from =
       'FROM order_guide g JOIN tour_order o ON o.id = g.orderId AND o.tenantId = g.tenantId';
     const total = (
@@ -92,18 +83,32 @@ export function guideRoutes(app: FastifyInstance, ctx: AppContext): void {
         n: number;
       }
     ).n;
-    const rows = ctx.db
+    const links = ctx.db
       .prepare(
-        `SELECT o.id AS orderId, g.id AS linkId ${from} WHERE ${conditions.where}
+        `SELECT g.* ${from} WHERE ${conditions.where}
           ORDER BY o.startDate DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...conditions.params, pageSize, (pageNo - 1) * pageSize) as Row[];
-    const records = rows.map((row) => {
-      const { order, link } = findGuideOrder(ctx.db, me, Number(row.orderId));
-      return reportFor(ctx, me, order, link);
+    const summaries = loadGroupSummaries(
+      ctx.db,
+      me.tenantId,
+      links.map((link) => Number(link.orderId)),
+    );
+    const linkOf = new Map(links.map((link) => [Number(link.orderId), link]));
+    const records = summaries.map(({ order, ledger, ...counts }) => {
+      const link = linkOf.get(Number(order.id))!;
+      return reportRecord({
+        order,
+        link,
+        money: reportMoneyFields(
+          ledger,
+          link.guideClothing === null ? null : Number(link.guideClothing),
+        ),
+        ...counts,
+      });
     });
     return ok(page(records, total, pageNo, pageSize));
-  });
+  }
 
   app.get('/tour/guide/plan/list', async (request) => {
     const me = currentUser(request);

@@ -1,0 +1,28 @@
+/**
+ * One server of the benchmark, in a process of its own so that it never shares an event loop with
+ * the load: `backoffice <data dir>` starts the real back office on a fresh data folder, `bare
+ * <json file>` a bare Fastify route answering that JSON. Prints the address once it listens.
+ */
+import fs from 'node:fs';
+import Fastify from 'fastify';
+import { buildServer } from '../src/server.js';
+
+async function main(): Promise<void> {
+  const [kind, arg] = process.argv.slice(2);
+  if (kind === 'backoffice') {
+    const { app } = await buildServer({ dataDir: arg, staticDir: null });
+    process.stdout.write(`${await app.listen({ port: 0, host: '127.0.0.1' })}\n`);
+  } else if (kind === 'bare') {
+    const answer = JSON.parse(fs.readFileSync(arg, 'utf8')) as unknown;
+    const app = Fastify();
+    app.get('/dijie/tour/guide/list', async () => answer);
+    process.stdout.write(`${await app.listen({ port: 0, host: '127.0.0.1' })}\n`);
+  } else {
+    throw new Error('usage: serve.ts backoffice <data dir> | bare <json file>');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
