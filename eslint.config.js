@@ -9,25 +9,72 @@ import globals from 'globals';
 const tsProjects = ['app/tsconfig.json', 'backoffice/tsconfig.json'];
 
 /**
- * The layers of the client (ARCHITECTURE.md, "Layers of the client"). A file belongs to the first
- * layer whose pattern matches its path; `may import` lists the layers it may depend on (its own
- * layer always). Entries with `path` narrow a layer to some of its modules, `types: true` admits
- * type-only imports (`import type`) alone.
+ * The layers of the client, in the order of the table in ARCHITECTURE.md ("Layers of the client").
+ * A file belongs to the first layer whose pattern matches its path. `mayImport` lists the layers its
+ * modules may depend on besides their own ('anything' for the tests, the gallery and start-up); an
+ * entry with `path` admits only those modules of the layer, one with `types: true` only type-only
+ * imports (`import type`).
  */
 const src = 'app/src';
 const layers = [
-  // Test files drive any layer and the shared test helpers; they are not part of a layer.
+  // Tests and their helpers drive any layer; nothing else may import them.
   { layer: 'test', pattern: `${src}/**/*.test.{ts,tsx}`, mayImport: 'anything' },
   { layer: 'test-support', pattern: `${src}/**/testing/**`, mayImport: 'anything' },
-  { layer: 'declarations', pattern: `${src}/*.d.ts`, mayImport: [] },
-  // The entries and start-up (main_prod, main_dev, main_page, service_worker) put the layers together.
-  { layer: 'start-up', pattern: `${src}/*.{ts,tsx}`, mayImport: 'anything' },
   { layer: 'gallery', pattern: `${src}/gallery/**`, mayImport: 'anything' },
+  { layer: 'declarations', pattern: `${src}/*.d.ts`, mayImport: [] },
+  // The entries and start-up at the root (main_prod, main_dev, main_page, service_worker).
+  { layer: 'start-up', pattern: `${src}/*.{ts,tsx}`, mayImport: 'anything' },
   {
-    layer: 'model',
-    pattern: `${src}/model/**`,
-    mayImport: [{ layer: 'utils', path: [`${src}/utils/num.ts`, `${src}/utils/json.ts`] }],
+    layer: 'logic',
+    pattern: [`${src}/logic/**`, `${src}/views/**/*_logic.ts`],
+    mayImport: [
+      'apis',
+      'widgets',
+      'services',
+      'utils',
+      'config',
+      'model',
+      'platform',
+      // the screens it opens with Nav.push, and the row builders of its screens
+      'views',
+    ],
   },
+  {
+    layer: 'views',
+    pattern: `${src}/views/**`,
+    mayImport: [
+      'logic',
+      'widgets',
+      'extension',
+      'services',
+      'utils',
+      'config',
+      'model',
+      { layer: 'platform', types: true },
+    ],
+  },
+  {
+    layer: 'widgets',
+    pattern: `${src}/widgets/**`,
+    mayImport: [
+      'services',
+      'utils',
+      'config',
+      'model',
+      'platform',
+      'extension',
+      { layer: 'apis', path: `${src}/apis/base/**` },
+    ],
+  },
+  { layer: 'extension', pattern: `${src}/extension/**`, mayImport: ['utils', 'config', 'model'] },
+  {
+    layer: 'services',
+    pattern: [`${src}/utils/popup.tsx`, `${src}/utils/checkupdate.ts`],
+    mayImport: ['apis', 'widgets', 'utils', 'config', 'model', 'platform'],
+  },
+  { layer: 'apis', pattern: `${src}/apis/**`, mayImport: ['model', 'config', 'utils', 'platform'] },
+  { layer: 'config', pattern: `${src}/config/**`, mayImport: ['model', 'utils'] },
+  { layer: 'utils', pattern: `${src}/utils/**`, mayImport: ['platform', 'model', 'config'] },
   {
     layer: 'platform',
     pattern: `${src}/platform/**`,
@@ -38,68 +85,10 @@ const layers = [
     ],
   },
   {
-    layer: 'services',
-    pattern: [`${src}/utils/popup.tsx`, `${src}/utils/checkupdate.ts`],
-    mayImport: ['utils', 'platform', 'model', 'config', 'apis', 'widgets'],
+    layer: 'model',
+    pattern: `${src}/model/**`,
+    mayImport: [{ layer: 'utils', path: [`${src}/utils/num.ts`, `${src}/utils/json.ts`] }],
   },
-  {
-    layer: 'utils',
-    pattern: `${src}/utils/**`,
-    mayImport: ['platform', 'model', 'config'],
-  },
-  {
-    layer: 'config',
-    pattern: `${src}/config/**`,
-    mayImport: ['model', 'utils'],
-  },
-  {
-    layer: 'apis',
-    pattern: `${src}/apis/**`,
-    mayImport: ['model', 'config', 'utils', 'platform'],
-  },
-  {
-    layer: 'logic',
-    pattern: [`${src}/logic/**`, `${src}/views/**/*_logic.ts`],
-    mayImport: [
-      'apis',
-      'model',
-      'config',
-      'utils',
-      'services',
-      'platform',
-      'widgets',
-      // the screens it opens with Nav.push, and the row builders of its screens
-      'views',
-    ],
-  },
-  {
-    layer: 'views',
-    pattern: `${src}/views/**`,
-    mayImport: [
-      'logic',
-      'model',
-      'config',
-      'utils',
-      'services',
-      { layer: 'platform', types: true },
-      'widgets',
-      'extension',
-    ],
-  },
-  {
-    layer: 'widgets',
-    pattern: `${src}/widgets/**`,
-    mayImport: [
-      'utils',
-      'services',
-      'config',
-      'model',
-      'platform',
-      'extension',
-      { layer: 'apis', path: `${src}/apis/base/**` },
-    ],
-  },
-  { layer: 'extension', pattern: `${src}/extension/**`, mayImport: ['utils', 'config', 'model'] },
   { layer: 'package', pattern: 'app/package.json', mayImport: [] },
   // The back office shares no code with the client: the HTTP API is their contract.
   { layer: 'backoffice', pattern: 'backoffice/src/**', mayImport: [] },
