@@ -126,6 +126,25 @@ describe('camera on the phone', () => {
     expect(file.blob.size).toBe(2);
   });
 
+  it.each([
+    ['refused', (): void => void (camera.cameraAnswer = 'denied'), mediaFailureTexts.cameraRefused],
+    [
+      'missing',
+      (): void => {
+        camera.plugin.getPhoto = async () => {
+          throw pluginError("Device doesn't have a camera available");
+        };
+      },
+      mediaFailureTexts.cameraFailed,
+    ],
+  ])('the camera %s: the guide reads why, nothing is uploaded', async (_name, arrange, text) => {
+    arrange();
+    const onDone = vi.fn();
+    await showMedia(SelectMedia.camera, onDone);
+    expect(toasts).toEqual([text]);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
   it('a photo the web view cannot read fails the read, not the shot', async () => {
     camera.nextPicture = { path: `file://${picturesDir}/gone.jpg`, webPath: 'http://localhost/x' };
     const [asset] = await new CapacitorMedia().takePhoto();

@@ -166,7 +166,14 @@ export async function showMedia(
   onDone: UploadDone,
   { params, uploadUrl, uploadStep }: ShowMediaOptions = {},
 ): Promise<void> {
-  const assets = await pick(from);
+  let assets: PickedAsset[] | null;
+  try {
+    assets = await pick(from);
+  } catch (error) {
+    // The picker could not open or was refused (the camera permission): its text says why.
+    showToast(failureText(error));
+    return;
+  }
   if (!assets || assets.length === 0) return;
   const total = assets.reduce((sum, asset) => sum + asset.durationSeconds, 0);
   Loading.showLoading({ second: overlaySeconds(total) });
