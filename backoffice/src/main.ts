@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     sessionTtlMs: settings.sessionTtlHours * 3600 * 1000,
     uploadLimitBytes: settings.uploadLimitMb * 1024 * 1024,
+    uploadsInFlight: Math.max(1, settings.uploadsInFlight),
     appVersion: settings.appVersion,
     ...consoleLogging(process.env.BACKOFFICE_LOG_LEVEL ?? 'info'),
   });

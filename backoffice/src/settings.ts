@@ -31,6 +31,7 @@ export interface BackofficeSettings {
   publicUrl: string;
   sessionTtlHours: number;
   uploadLimitMb: number;
+  uploadsInFlight: number;
   appVersion: AppVersionInfo;
 }
 
@@ -88,6 +89,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackofficeSe
       'BACKOFFICE_SESSION_TTL_HOURS',
     ),
     uploadLimitMb: intSetting(env.BACKOFFICE_UPLOAD_LIMIT_MB, 20, 'BACKOFFICE_UPLOAD_LIMIT_MB'),
+    uploadsInFlight: intSetting(
+      env.BACKOFFICE_UPLOADS_IN_FLIGHT,
+      8,
+      'BACKOFFICE_UPLOADS_IN_FLIGHT',
+    ),
     appVersion: {
       androidVersionCode: intSetting(
         env.BACKOFFICE_APP_VERSION_CODE,
