@@ -128,10 +128,8 @@ function registerJsonParser(app: FastifyInstance): void {
 function registerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
-      if (error.code !== 401) {
-        request.refusal = error.message;
-        request.log.info({ refusal: error.message }, 'request refused');
-      }
+      request.refusal = error.message;
+      if (error.code !== 401) request.log.info({ refusal: error.message }, 'request refused');
       return reply.code(200).send(fail(error.code, error.message));
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
