@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test, type Page } from './support/fixtures';
-import { resetBackoffice } from './support/backoffice';
+import { backofficeUrl, resetBackoffice } from './support/backoffice';
 import { appBarTitle, signIn, tab, tabBar } from './support/app';
 import { badgeOf, cardOf, demoReports, today, type Report } from './support/home_data';
 import { topScreen } from './support/ledger_pages';
@@ -129,4 +132,82 @@ test('a reload while offline shows the app, not the browser error page', async (
   await expect(tabBar(page)).toBeVisible();
   await tab(page, '计划').click();
   await expect(page.getByRole('tabpanel', { name: '计划' }).getByText(failedList)).toBeVisible();
+});
+
+test('Chromium finds the page installable: manifest parsed, the service worker in control', async ({
+  browser,
+}, testInfo) => {
+  // Chromium never offers installation in a profile without storage (the tests' usual contexts).
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'yc-installable-'));
+  const { launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
+  const context = await browser.browserType().launchPersistentContext(profile, {
+    ...launchOptions,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${backofficeUrl()}/`);
+    await offlineReady(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+      /\/sw\.js$/,
+    );
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+    expect(manifest.errors).toEqual([]);
+    const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
+    expect(data).toMatchObject({
+      name: '云程导游报账',
+      short_name: '云程报账',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#2664FD',
+    });
+    const purposes = (data.icons as { sizes: string; purpose: string }[]).map(
+      (icon) => `${icon.sizes} ${icon.purpose}`,
+    );
+    expect(purposes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('server calls and stored pictures never come from the cache', async ({ page }) => {
+  await signIn(page);
+  await offlineReady(page);
+  const fromWorker: string[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/^\/(dijie|oss)\//.test(path) && response.fromServiceWorker()) fromWorker.push(path);
+  });
+  await tab(page, '我的').click();
+  await expect(page.getByRole('button', { name: '头像' }).locator('img')).toBeVisible();
+  await tab(page, '计划').click();
+  await expect(
+    page.getByRole('tabpanel', { name: '计划' }).getByTestId('plan-card').first(),
+  ).toBeVisible();
+  expect(fromWorker).toEqual([]);
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(20);
+  expect(cached.filter((url) => /\/(dijie|oss|__test)\//.test(url))).toEqual([]);
+  expect(cached.some((url) => /\/assets\/plan_page-[^/]+\.js/.test(url))).toBe(true);
 });
