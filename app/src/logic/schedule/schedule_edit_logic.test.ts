@@ -695,6 +695,32 @@ describe('with the server', () => {
     Nav.pop();
   });
 
+  it.each([
+    { press: 'the system back button', back: () => Nav.handleBack() },
+    { press: 'the back arrow', back: (logic: ScheduleEditLogic) => logic.back() },
+  ])('$press during a save waits for it; the form then closes with true', async ({ back }) => {
+    let release: () => void = () => undefined;
+    server.on('/dijie/app/cost/add', (_, res) => {
+      release = () => sendJson(res, 200, envelope(200, 1));
+    });
+    const depth = Nav.depth;
+    const closed = Nav.push(() => null);
+    const logic = newLogic(CostType.guide);
+    logic.setAmount('600');
+    const saved = logic.save();
+    await server.nextRequest('/dijie/app/cost/add');
+    back(logic);
+    expect(Nav.depth).toBe(depth + 1);
+    release();
+    expect(await saved).toBe(true);
+    expect(await closed).toBe(true);
+    expect(Nav.depth).toBe(depth);
+    // With the save done, back closes the form again.
+    const next = Nav.push(() => null);
+    back(logic);
+    expect(await next).toBeUndefined();
+  });
+
   it('a second tap while saving sends nothing more', async () => {
     let release: () => void = () => undefined;
     server.on('/dijie/app/cost/add', (_, res) => {

@@ -810,12 +810,15 @@ export class ScheduleEditLogic extends Controller {
     }
     this.saving = true;
     Loading.showLoading();
+    // Back while the item is on its way waits for it: the form then closes with its result.
+    const releaseBack = Nav.addBackInterceptor(() => this.saving);
     try {
       await ScheduleApi.saveCost(this.model);
     } catch (error) {
       debugLog('cost form: save failed', error);
       return false;
     } finally {
+      releaseBack();
       Loading.reset();
       this.saving = false;
     }
@@ -824,6 +827,12 @@ export class ScheduleEditLogic extends Controller {
     // A form closed during the save (back before the overlay showed) must not close the list too.
     if (!this.disposed) Nav.pop(true);
     return true;
+  }
+
+  /** The app bar's back arrow: closes the form without saving, unless a save is on its way. */
+  back(): void {
+    if (this.saving) return;
+    Nav.pop();
   }
 }
 

@@ -6,7 +6,7 @@ import { CostType } from '../../config/fee_config';
 import { TourGuideReportModel } from '../../model/guide_model';
 import { real } from '../../utils/num';
 import { HomeLogic } from './home_logic';
-import { ReportCard } from './report_card';
+import { ReportCard, hasRejectedItems, isOnTourToday } from './report_card';
 
 afterEach(() => {
   cleanup();
@@ -142,5 +142,33 @@ describe('ReportCard', () => {
     renderCard({ orderType, subGroupCount: 2 });
     expect(!!screen.queryByRole('button', { name: '导游交单' })).toBe(handIn);
     expect(screen.getByText(tag, { exact: true })).toBeTruthy();
+  });
+});
+
+describe('the day at a glance', () => {
+  const day = new Date(2026, 2, 5, 9, 30);
+  const model = (json: Record<string, unknown>) =>
+    TourGuideReportModel.fromJson({ ...base, ...json });
+
+  it.each([
+    ['the start day', '2026-03-05', '2026-03-08', true],
+    ['the return day, with a time', '2026-03-01 00:00:00', '2026-03-05 00:00:00', true],
+    ['a group that starts tomorrow', '2026-03-06', '2026-03-08', false],
+    ['a group back yesterday', '2026-02-28', '2026-03-04', false],
+    ['a group without a return date', '2026-03-01', null, false],
+  ])('on tour today: %s gives %s', (_, startDate, returnDate, expected) => {
+    expect(isOnTourToday(model({ startDate, returnDate }), day)).toBe(expected);
+  });
+
+  it('has rejected items when any cost type carries a reject flag', () => {
+    expect(hasRejectedItems(model({}))).toBe(true);
+    expect(hasRejectedItems(model({ ticketFeeReject: 0 }))).toBe(false);
+  });
+
+  it('a closed card shows the reject mark in its header; an open one leaves it to the cells', () => {
+    const { card } = renderCard();
+    expect(within(card).getByTestId('report-reject-mark').textContent).toBe('有驳回');
+    fireEvent.click(card);
+    expect(within(card).queryByTestId('report-reject-mark')).toBeNull();
   });
 });

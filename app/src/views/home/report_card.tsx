@@ -1,5 +1,6 @@
 /** The home list's card of one tour group: dates, people, money summary, fee grid and actions. */
 import { Fragment, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import dayjs from 'dayjs';
 import { ExclamationCircleFill } from 'antd-mobile-icons';
 import { ButtonType } from '../../config/enums';
 import { CostType, feeItemOf } from '../../config/fee_config';
@@ -40,6 +41,62 @@ function dateSpan(from: string | null, to: string | null): string {
 const ownTap = (event: MouseEvent) => event.stopPropagation();
 
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', minWidth: 0 };
+
+/** The group is on tour on `day`: it lies between the start and return dates, both included. */
+export function isOnTourToday(model: TourGuideReportModel, day: Date = new Date()): boolean {
+  const start = model.startDate?.slice(0, 10);
+  const back = model.returnDate?.slice(0, 10);
+  if (!start || !back) return false;
+  const today = dayjs(day).format('YYYY-MM-DD');
+  return start <= today && today <= back;
+}
+
+/** Some cost type of the group has a rejected item. */
+export function hasRejectedItems(model: TourGuideReportModel): boolean {
+  return homeFeeCells.some((cell) => isRejected(model, cell));
+}
+
+/** The small accent tag after the group number of a group on tour today. */
+function TodayTag() {
+  return (
+    <span
+      data-testid="today-tag"
+      style={{
+        flexShrink: 0,
+        marginLeft: u(6),
+        padding: `0 ${u(4)}`,
+        borderRadius: u(3),
+        border: '1px solid #2664FD',
+        color: '#2664FD',
+        fontSize: u(11),
+        lineHeight: u(16),
+      }}
+    >
+      今日
+    </span>
+  );
+}
+
+/** The header's red mark of a closed card whose group has rejected items. */
+function RejectMark() {
+  return (
+    <span
+      data-testid="report-reject-mark"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: u(2),
+        flexShrink: 0,
+        marginLeft: u(8),
+        fontSize: u(12),
+        color: '#F82418',
+      }}
+    >
+      <MyIcon icon={ExclamationCircleFill} size={12} color="#F82418" />
+      有驳回
+    </span>
+  );
+}
 
 function Badge({ model }: { model: TourGuideReportModel }) {
   const badge = reportBadge(model);
@@ -139,7 +196,6 @@ function FeeCell({
       data-testid="fee-cell"
       // What the cell shows, and the mark that is drawn only: "门票 ￥3226.5 有驳回".
       aria-label={`${item.label} ${amount}${rejected ? ' 有驳回' : ''}${waiting > 0 ? ` ${waitingText(waiting)}` : ''}`}
-
       onClick={(event) => {
         ownTap(event);
         onTap();
@@ -249,7 +305,13 @@ export function ReportCard({ model, logic }: { model: TourGuideReportModel; logi
     >
       <CardWidget>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          {orderTag(model.groupNo, Number(model.orderType ?? 1), model.subGroupCount)}
+          {orderTag(
+            model.groupNo,
+            Number(model.orderType ?? 1),
+            model.subGroupCount,
+            isOnTourToday(model) ? <TodayTag /> : null,
+          )}
+          {!expanded && hasRejectedItems(model) && <RejectMark />}
           <Badge model={model} />
         </div>
         <div style={{ height: 1, margin: `${u(8)} 0 ${u(4)}`, background: '#F0F0F0' }} />

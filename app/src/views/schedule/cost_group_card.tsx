@@ -7,6 +7,7 @@ import type { CostDetailModel, ScheduleCostModel } from '../../model/schedule_mo
 import { isSet, type ScheduleLogic } from '../../logic/schedule/schedule_logic';
 import { u } from '../../utils/screen';
 import { CardWidget, collapseIcon, labelValue, valueText } from '../../widgets/common/card_widget';
+import { touchArea } from '../../widgets/common/touch_area';
 import { groupLines, itemLines, type CostCell, type CostLine } from './cost_group_rows';
 
 const rejectRed = '#F82418';
@@ -149,6 +150,7 @@ function CostItemCard({
           event.stopPropagation();
           logic.delCost(item, index);
         }}
+        className={touchArea.corner}
         style={{
           position: 'absolute',
           top: 0,

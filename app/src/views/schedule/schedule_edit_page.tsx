@@ -12,6 +12,7 @@ import { CommonButton } from '../../widgets/common/common_button';
 import { CustomAppBar } from '../../widgets/common/custom_app_bar';
 import { Form } from '../../widgets/form/form';
 import { formRowsOf } from './cost_form_rows';
+import { RejectReason } from './reject_reason';
 import { DraftNotice } from '../../widgets/form/draft_notice';
 
 const halfSafeBottom = 'calc(env(safe-area-inset-bottom, 0px) / 2)';
@@ -26,7 +27,7 @@ export function ScheduleEditPage() {
       data-testid="schedule-edit-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}
     >
-      <CustomAppBar title={logic.title} />
+      <CustomAppBar title={logic.title} onBack={() => logic.back()} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <div style={{ padding: u(15), paddingBottom: u(1) }}>
           {logic.draftNotice && (
@@ -35,6 +36,7 @@ export function ScheduleEditPage() {
               onDiscard={() => logic.discardDraft()}
             />
           )}
+          <RejectReason model={logic.model} />
           <Form key={logic.formGeneration} handle={logic.formKey}>
             {rows.map((row) => (
               <Fragment key={row.key}>{row.render(logic)}</Fragment>

@@ -25,6 +25,7 @@ import { showToast } from '../../utils/toast';
 import type { ActionSheetConfig } from '../common/action_sheet';
 import type { ImgItem } from '../common/image_browser_widget';
 import { CustomImageCache, imageUrlOf } from '../common/image_cache_widget';
+import { touchArea } from '../common/touch_area';
 
 /** What the media flow (or a caller) hands the tile: upload records, or a map with a "path". */
 export type UploadValue = readonly UploadMedia[] | UploadMedia | Readonly<Record<string, unknown>>;
@@ -187,6 +188,9 @@ const deleteButtonStyle: CSSProperties = {
   color: '#F82418',
   cursor: 'pointer',
   zIndex: 1,
+  // The touch area reaches 8 units past the mark's corner: into the grid's gaps, never past them.
+  ['--touch-inset-top' as string]: u(-8),
+  ['--touch-inset-right' as string]: u(-8),
 };
 
 export function UploadWidget<T = UploadMedia[]>({
@@ -287,6 +291,7 @@ export function UploadWidget<T = UploadMedia[]>({
             type="button"
             aria-label={`删除${label}`}
             onClick={() => onDelete?.()}
+            className={touchArea.corner}
             style={deleteButtonStyle}
           >
             <CloseOutline fontSize={u(12)} />
