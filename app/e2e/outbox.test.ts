@@ -171,7 +171,19 @@ test('the home card counts waiting attachments; a refused upload is not kept', a
   await pick(page, addAttachment(page), '一张.png', 10);
   await expect(waitingTiles(page)).toHaveCount(1);
   await pick(page, addAttachment(page), '两张.png', 20);
+  await pick(page, addAttachment(page), '不要了.png', 60);
+  await expect(waitingTiles(page)).toHaveCount(3);
+
+  // A tap on a waiting tile: 立即上传 while still offline keeps it; 删除 drops it.
+  await waitingTiles(page).first().click();
+  await page.getByRole('option', { name: '立即上传' }).click();
+  await expect(toastSaying(page, '网络不可用，联网后将自动上传')).toBeVisible();
+  await expect(waitingTiles(page)).toHaveCount(3);
+  await waitingTiles(page).last().click();
+  await page.getByRole('option', { name: '删除' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
   await expect(waitingTiles(page)).toHaveCount(2);
+  expect((await waitingInBrowser(page)).sort()).toEqual(['一张.png', '两张.png'].sort());
   await topScreen(page).getByTestId('app-bar').getByRole('button', { name: '返回' }).click();
   card = cardOf(page, groupNo);
   await expect(card.getByTestId('fee-waiting')).toHaveText('待上传 2');
