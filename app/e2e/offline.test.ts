@@ -211,3 +211,53 @@ test('server calls and stored pictures never come from the cache', async ({ page
   expect(cached.filter((url) => /\/(dijie|oss|__test)\//.test(url))).toEqual([]);
   expect(cached.some((url) => /\/assets\/plan_page-[^/]+\.js/.test(url))).toBe(true);
 });
+
+test('a newer build waits while the app runs and takes over at the next start', async ({
+  page,
+  context,
+}) => {
+  // Each build's worker script differs; this stands a second build's in for the one served.
+  let build = 1;
+  const served = await (await fetch(`${backofficeUrl()}/sw.js`)).text();
+  await context.route('**/sw.js', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/javascript',
+      headers: { 'Cache-Control': 'no-cache' },
+      body: `${served}\n// build ${build}\n`,
+    }),
+  );
+  await signIn(page);
+  await offlineReady(page);
+
+  build = 2;
+  const waiting = await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    await registration.update();
+    while (registration.waiting?.state !== 'installed') {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return navigator.serviceWorker.controller === registration.active;
+  });
+  // The running app stays with its own build, and its screens still load.
+  expect(waiting).toBe(true);
+  await tab(page, '计划').click();
+  await expect(
+    page.getByRole('tabpanel', { name: '计划' }).getByTestId('plan-card').first(),
+  ).toBeVisible();
+
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  await page.reload();
+  // The start finds the waiting worker, lets it take over and loads the page once more.
+  await expect.poll(() => loads).toBe(2);
+  await expect(tabBar(page)).toBeVisible();
+  const after = await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    return {
+      waiting: registration.waiting,
+      controlled: navigator.serviceWorker.controller === registration.active,
+    };
+  });
+  expect(after).toEqual({ waiting: null, controlled: true });
+});
