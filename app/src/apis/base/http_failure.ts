@@ -51,7 +51,7 @@ export const failureTexts = {
  * The connection library's own failure texts (English) and the Chinese the guide reads instead, by
  * the library's error code. Whatever the library reports without an answer is a failed connection.
  */
-const libraryTexts: Readonly<Record<string, string>> = {
+export const libraryTexts: Readonly<Record<string, string>> = {
   ERR_NETWORK: failureTexts.noConnection,
   ECONNREFUSED: failureTexts.noConnection,
   ECONNRESET: failureTexts.noConnection,
