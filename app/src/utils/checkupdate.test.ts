@@ -201,6 +201,19 @@ describe('CheckUpdate.check', () => {
   });
 });
 
+describe('without registered dialogs', () => {
+  it('a newer version ends the check quietly and leaves the next check free to offer it', async () => {
+    setUpdatePresenter(null);
+    serveVersion(newerVersion());
+    await CheckUpdate.check(false);
+    expect(CheckUpdate.dialogOpen).toBe(false);
+    expect(toasts).toEqual([]);
+    setUpdatePresenter(dialogs);
+    await CheckUpdate.check(false);
+    expect(dialogs.offers).toHaveLength(1);
+  });
+});
+
 describe('CheckUpdate.startCheck', () => {
   it('checks at once and then every six hours; a second start adds no timer', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -285,6 +298,36 @@ describe('立即升级', () => {
     dialogs.tap('立即升级');
     await vi.waitFor(() => expect(openFile).toHaveBeenCalledWith(savedPackage));
     expect(downloads()).toBe(2);
+  });
+
+  it.each([
+    { must: 1, offers: 2 },
+    { must: 0, offers: 1 },
+  ])('a failed download of must $must: $offers offers in all', async ({ must, offers }) => {
+    server.on(packagePath, (_, res) => sendText(res, 404, 'not found'));
+    await offerAndUpgrade({ must });
+    await vi.waitFor(() => expect(CheckUpdate.downloading).toBe(false));
+    await vi.waitFor(() => expect(dialogs.offers).toHaveLength(offers));
+    expect(toasts).toEqual(['下载失败，请稍后重试']);
+    expect(CheckUpdate.dialogOpen).toBe(offers === 2);
+    // The offer comes from the kept answer: the server is not asked again.
+    expect(checks()).toBe(1);
+    if (offers === 2) {
+      expect(dialogs.offers[1].offer.must).toBe(true);
+      server.on(packagePath, (_, res) => sendPackage(res));
+      dialogs.tap('立即升级');
+      await vi.waitFor(() => expect(openFile).toHaveBeenCalledWith(savedPackage));
+    }
+  });
+
+  it('a forced update whose install permission is refused offers itself again', async () => {
+    server.on(packagePath, (_, res) => sendPackage(res));
+    vi.spyOn(OsPlatform, 'checkInstallPermission').mockResolvedValue(false);
+    vi.spyOn(OsPlatform, 'setInstallPermission').mockResolvedValue(false);
+    await offerAndUpgrade({ must: 1 });
+    await vi.waitFor(() => expect(dialogs.offers).toHaveLength(2));
+    expect(toasts).toEqual(['安装权限未开启，请开启相关权限']);
+    expect(openFile).not.toHaveBeenCalled();
   });
 
   it('a storage directory that the start-up probe missed is looked for again', async () => {

@@ -4,8 +4,9 @@
  * to the system installer.
  *
  * Runs silently after the user fetch of the tab shell and every six hours; the about screen runs it
- * on request (not silent). The dialogs are views (widgets/common/update_dialog), loaded with the
- * first offer; tests install their own presenter.
+ * on request (not silent). The dialogs are views: start-up registers them with `setUpdatePresenter`
+ * (widgets/common/update_dialog), which hands them their actions; tests register their own. A forced
+ * update whose package did not reach the installer offers itself again at once.
  */
 import { Http } from '../apis/base/http';
 import { SystemApi } from '../apis/system_api';
@@ -56,15 +57,14 @@ export interface UpdateDialogPresenter {
 
 let presenter: UpdateDialogPresenter | null = null;
 
-/** Replaces the dialogs (tests); `null` brings back the app's own views. */
+/** Sets the dialogs (start-up registers the app's views; tests their own); `null` removes them. */
 export function setUpdatePresenter(next: UpdateDialogPresenter | null): void {
   presenter = next;
 }
 
-async function loadPresenter(): Promise<UpdateDialogPresenter> {
-  if (presenter) return presenter;
-  const module = await import('../widgets/common/update_dialog');
-  return (presenter ??= module.updateDialogPresenter);
+function currentPresenter(): UpdateDialogPresenter {
+  if (!presenter) throw new Error('no update dialogs registered');
+  return presenter;
 }
 
 /** The server's version code: 0 when absent; anything but an integer cannot be compared. */
@@ -136,7 +136,7 @@ class UpdateChecker {
     const log = typeof logValue === 'string' ? logValue : '';
     let view: UpdateDialogPresenter;
     try {
-      view = await loadPresenter();
+      view = currentPresenter();
     } catch (error) {
       this.dialogOpen = false;
       throw error;
@@ -154,7 +154,10 @@ class UpdateChecker {
 
   #upgrade(view: UpdateDialogPresenter, must: boolean): void {
     const path = this.updateInfo['androidPath'];
-    void this.executeDownload(typeof path === 'string' ? path : '');
+    void this.executeDownload(typeof path === 'string' ? path : '').then((installing) => {
+      // A forced update cannot be put off: after a failed download it asks again at once.
+      if (must && !installing && !this.dialogOpen) void this.dialog().catch(() => undefined);
+    });
     // A download that stopped before it began has nothing to show.
     if (!this.downloading) return;
     if (this.#progressDialog === null || this.#progressDialog.closed) {
@@ -167,9 +170,12 @@ class UpdateChecker {
     this.#progressDialog = null;
   }
 
-  /** Downloads the package into the update directory and installs it; one download at a time. */
-  async executeDownload(url: string): Promise<void> {
-    if (this.downloading) return;
+  /**
+   * Downloads the package into the update directory and installs it; one download at a time.
+   * Resolves with whether the package reached the system installer.
+   */
+  async executeDownload(url: string): Promise<boolean> {
+    if (this.downloading) return false;
     this.downloading = true;
     this.downloadProgress.value = 0;
     try {
@@ -178,18 +184,18 @@ class UpdateChecker {
       const storage = DevicesInfo.storagePath;
       if (storage === null) {
         showToast(updateTexts.writeFailed);
-        return;
+        return false;
       }
       const dir = storage + updateDirName;
       try {
         await files.makeDir(dir);
       } catch (error) {
         debugLog('文件下载失败 ' + (error instanceof Error ? error.message : String(error)));
-        return;
+        return false;
       }
       if (!(await files.dirExists(dir))) {
         showToast(updateTexts.writeFailed);
-        return;
+        return false;
       }
       let savedPath: string | null = null;
       await Http.instance().download(
@@ -202,31 +208,34 @@ class UpdateChecker {
           if (total > 0) this.downloadProgress.value = Math.min(1, received / total);
         },
       );
-      if (savedPath !== null) {
-        this.downloadProgress.value = 1;
-        this.#closeProgress();
-        await this.install(savedPath);
-      }
+      if (savedPath === null) return false;
+      this.downloadProgress.value = 1;
+      this.#closeProgress();
+      return await this.install(savedPath);
     } finally {
       this.downloading = false;
       this.#closeProgress();
     }
   }
 
-  /** Hands the package to the system installer, asking for the install permission first. */
-  async install(path: string): Promise<void> {
+  /**
+   * Hands the package to the system installer, asking for the install permission first. Resolves
+   * with whether the installer got it.
+   */
+  async install(path: string): Promise<boolean> {
     try {
       const allowed =
         (await OsPlatform.checkInstallPermission()) ||
         (await OsPlatform.setInstallPermission(path));
       if (allowed) {
         await OsPlatform.openFile(path);
-        return;
+        return true;
       }
     } catch (error) {
       debugLog('install failed:', error instanceof Error ? error.message : error);
     }
     showToast(updateTexts.noInstallPermission);
+    return false;
   }
 
   /** Forgets the timer, the last answer and the dialogs' state. */

@@ -1,10 +1,16 @@
 import { Suspense, type CSSProperties } from 'react';
+import { setUpdatePresenter } from '../../utils/checkupdate';
 import { useScreenController } from '../../utils/controller';
 import { u } from '../../utils/screen';
 import { TabBoundary } from '../../widgets/common/error_boundary';
+import { updateDialogPresenter } from '../../widgets/common/update_dialog';
 import { MultiStateWidget } from '../../widgets/multi_state/multi_state_widget';
 import { FirstPageLoading } from '../../widgets/multi_state/status_views';
 import { IndexLogic, type IndexTabItem } from './index_logic';
+
+// The tab shell starts the update check (and the profile's about screen runs it): its dialogs are
+// drawn by these views, which receive the check's actions.
+setUpdatePresenter(updateDialogPresenter);
 
 const accent = '#2664FD';
 const idleText = '#999999';
