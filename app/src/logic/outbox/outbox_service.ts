@@ -4,6 +4,7 @@
  * attachments, or the receipt path of a cost form draft), the network's return, and the upload step
  * of the media flow that keeps a picture when the network fails.
  */
+import mime from 'mime';
 import { Http } from '../../apis/base/http';
 import { defaultUploadUrl, UploadMedia, type FormFields } from '../../apis/base/upload_records';
 import type { UploadSource } from '../../apis/base/upload_records';
@@ -15,6 +16,7 @@ import { debugLog } from '../../utils/logger';
 import type { UploadDone, UploadStep } from '../../utils/popup';
 import { currentOwner, type SessionOwner } from '../../utils/session_owner';
 import { showToast } from '../../utils/toast';
+import { getFileName } from '../../utils/tools';
 import { setDraftReceipt } from '../schedule/cost_draft';
 import { isNetworkFailure, Outbox, OutboxFullError } from './outbox';
 
@@ -165,6 +167,8 @@ export function startOutbox(): void {
 /** Entries of the signed-in owner. */
 export const ownEntries = () => outbox().entriesOf(sessionOwner());
 
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 const localFileOf = (file: UploadSource) =>
   file instanceof Blob ? { path: file.name, blob: file } : file;
 
@@ -183,7 +187,18 @@ export function uploadStepFor(target: OutboxTarget): UploadStep {
     const results = await Promise.all(
       files.map(async (file): Promise<UploadMedia | 'queued' | 'failed'> => {
         const local = localFileOf(file);
-        const prepared = await http.fileHander(local, params);
+        let prepared;
+        try {
+          prepared = await http.fileHander(local, params);
+        } catch (error) {
+          // Offline, the upload code itself may not have loaded yet: the picture waits as it was
+          // picked and is prepared (compressed) when it is sent.
+          const type = mime.getType(local.path);
+          if (!owner || !type || !isOffline()) throw error;
+          const fileName = getFileName(local.path) || local.path;
+          await outbox().add(owner, target, { bytes: local.blob, fileName, mime: type });
+          return 'queued';
+        }
         try {
           return new UploadMedia(await http.upload(prepared, url), prepared.mime);
         } catch (failure) {

@@ -9,7 +9,7 @@ import { DraftStore, draftWriteDelayMs } from '../../utils/draft_store';
 import { encodeJson, parseJson, type JsonMap } from '../../utils/json';
 import { LocalStorage } from '../../utils/local_storage';
 import { real } from '../../utils/num';
-import { costDraftKey } from './cost_draft';
+import { costDraftKey, setDraftReceipt } from './cost_draft';
 import { costResumeKey, decodeResumePoint } from './cost_form_resume_point';
 import { ScheduleEditLogic, type ScheduleEditArgs } from './schedule_edit_logic';
 
@@ -154,5 +154,16 @@ describe('cost form drafts', () => {
     });
     signIn();
     expect(form({ model: item() }).model.remark).toBe('typed just before the 401');
+  });
+
+  it('a receipt stored while its form was closed fills the draft, so the form opens with it', () => {
+    const first = form();
+    first.setRemark('收据在山里拍的');
+    flush();
+    setDraftReceipt(costDraftKey(owner, 16, 4, null), 'upload/20261213/r.png');
+    const again = form();
+    expect(again.draftNotice).toBe('restored');
+    expect(again.model.ticketUrl).toBe('upload/20261213/r.png');
+    expect(again.model.remark).toBe('收据在山里拍的');
   });
 });
