@@ -89,7 +89,7 @@ test('changes a hotel item: fixed rows keep their text, the receipt goes', async
   await choose(page, '房型', '大床房');
 
   expect(hotel.ticketUrl).toBeTruthy();
-  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await page.getByRole('button', { name: '删除票据', exact: true }).click();
   await expect(page.getByRole('button', { name: '票据', exact: true })).toBeVisible();
   await saveAndClose(page, '酒店修改');
 

@@ -100,7 +100,8 @@ test('a card opens with its summary and fee grid and closes again', async ({ pag
   await expect(card.getByRole('button', { name: '费用明细' })).toContainText('应报');
   const cells = card.getByTestId('fee-cell');
   await expect(cells).toHaveCount(10);
-  await expect(cells.last()).toHaveAccessibleName('游客名单');
+  // A cell is named by what it shows: its type and its value.
+  await expect(cells.last()).toHaveAccessibleName(/^游客名单 \d+$/);
   // The reject marks sit on the rejected types' cells only.
   for (const label of Object.values(rejectLabels)) {
     await expect(
