@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Profiler, useSyncExternalStore } from 'react';
+import { Profiler, useLayoutEffect, useSyncExternalStore } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ResLiseInfo, ResponseSource } from '../../apis/base/response_list';
 import { Controller } from '../../utils/controller';
@@ -175,8 +175,12 @@ describe('MultiStatusListWidget', () => {
     function renderScreen(source: ResponseSource<Group>, owner: Controller) {
       const draws = new Map<number, number>();
       let listCommits = 0;
+      let shownVersion = -1;
       function Screen() {
-        useSyncExternalStore(owner.subscribe, () => owner.version);
+        const version = useSyncExternalStore(owner.subscribe, () => owner.version);
+        useLayoutEffect(() => {
+          shownVersion = version;
+        });
         return (
           <Profiler id="list" onRender={() => (listCommits += 1)}>
             <MultiStatusListWidget
@@ -192,7 +196,7 @@ describe('MultiStatusListWidget', () => {
         );
       }
       render(<Screen />);
-      return { draws, commits: () => listCommits };
+      return { draws, commits: () => listCommits, shownVersion: () => shownVersion };
     }
 
     const groups = (from: number, to: number): Group[] =>
@@ -206,7 +210,7 @@ describe('MultiStatusListWidget', () => {
         // Like the plan list: the owner recomputes its state from every page and redraws.
         { onDone: () => owner.update() },
       );
-      const { draws, commits } = renderScreen(source, owner);
+      const { draws, commits, shownVersion } = renderScreen(source, owner);
       await act(async () => calls[0].resolve(new ResLiseInfo(groups(1, 10) as never, 20, 2)));
       expect([...draws.values()].every((count) => count === 1)).toBe(true);
 
@@ -217,7 +221,14 @@ describe('MultiStatusListWidget', () => {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
       try {
         calls[1].resolve(new ResLiseInfo(groups(11, 20) as never, 20, 2));
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        // Done when the new rows are on screen and the owner's redraw is committed as well.
+        await vi.waitFor(
+          () => {
+            expect(rows()).toHaveLength(20);
+            expect(shownVersion()).toBe(owner.version);
+          },
+          { timeout: 5000, interval: 5 },
+        );
       } finally {
         actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
       }
