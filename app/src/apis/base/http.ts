@@ -17,7 +17,7 @@ import type { ImageCompressor } from '../../platform/image_compressor';
 import { encodeJson, isJsonMap, parseJson, type JsonMap, type JsonValue } from '../../utils/json';
 import { Loading } from '../../utils/loading';
 import { debugLog } from '../../utils/logger';
-import { isInt, isNum, numText, toNumber } from '../../utils/num';
+import { isInt, numText } from '../../utils/num';
 import { showToast } from '../../utils/toast';
 import type { FileSaver } from './download';
 import {
@@ -25,8 +25,17 @@ import {
   failureTexts as text,
   httpError as error,
   isHttpError,
-  type HttpError,
 } from './http_failure';
+import {
+  joinUrl,
+  messageOf,
+  numericCode,
+  queryString,
+  readBody,
+  readErrorBody,
+  type QueryParams,
+} from './http_wire';
+import { ResultSlot } from './result_slot';
 import type { Uploader } from './upload';
 import {
   defaultUploadUrl,
@@ -41,6 +50,7 @@ import {
 } from './upload_records';
 
 export { failureText, isHttpError, type HttpError } from './http_failure';
+export { joinUrl, queryString, type QueryParams } from './http_wire';
 export {
   defaultUploadUrl,
   UploadFileError,
@@ -59,7 +69,6 @@ export class OtherOpts {
   constructor(readonly raw: boolean = true) {}
 }
 
-export type QueryParams = { [key: string]: JsonValue | undefined };
 export type RequestBody = JsonMap | FormData;
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -95,114 +104,8 @@ export interface HttpTestOptions {
 
 export const requestTimeoutMs = 30_000;
 
-/** Shown when the upload or download module cannot be loaded (no network before it was cached). */
-const moduleLoadFailedText = '功能加载失败，请检查网络后重试';
-
 /** Requests whose bodies carry passwords: their bodies stay out of the debug log. */
 const secretBodyPaths = ['sys/app/login', 'app/edit/password'];
-
-// ---------------------------------------------------------------------------------------------------
-// Addresses, queries, bodies
-
-/** base + path, with every doubled "/" behind the scheme collapsed into one. */
-export function joinUrl(base: string, path: string): string {
-  const joined = base + path;
-  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(joined)?.[0] ?? '';
-  return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
-}
-
-function queryValue(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (isNum(value)) return numText(value);
-  if (typeof value === 'boolean') return String(value);
-  return encodeJson(value);
-}
-
-/** The query string of `params`; absent (null or undefined) values are left out. */
-export function queryString(params: QueryParams): string {
-  return Object.entries(params)
-    .filter((entry): entry is [string, JsonValue] => entry[1] !== undefined && entry[1] !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
-    .join('&');
-}
-
-function isJsonContentType(contentType: unknown): boolean {
-  return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
-}
-
-/** The body as a JSON value when it is typed as JSON, else its text; an empty body is absent. */
-function readBody(response: AxiosResponse): JsonValue | undefined {
-  const body: unknown = response.data;
-  if (body === undefined || body === null || body === '') return undefined;
-  if (typeof body !== 'string') return String(body);
-  return isJsonContentType(response.headers['content-type']) ? parseJson(body) : body;
-}
-
-/** Reads an error body leniently: a JSON body that fails to parse stays text. */
-function readErrorBody(response: AxiosResponse): JsonValue | undefined {
-  try {
-    return readBody(response);
-  } catch {
-    return typeof response.data === 'string' ? response.data : undefined;
-  }
-}
-
-function numericCode(value: JsonValue | undefined): number | undefined {
-  return value !== undefined && value !== null && isNum(value) ? toNumber(value) : undefined;
-}
-
-function messageOf(map: JsonMap): string | undefined {
-  const message = map['message'];
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
-// ---------------------------------------------------------------------------------------------------
-// The one-shot result slot
-
-/** Completes exactly once; an abandoned slot never settles (the caller's continuation never runs). */
-class ResultSlot {
-  readonly promise: Promise<JsonMap>;
-  #resolve!: (map: JsonMap) => void;
-  #reject!: (error: HttpError) => void;
-  #open = true;
-  #onClose: () => void = () => undefined;
-
-  constructor() {
-    this.promise = new Promise<JsonMap>((resolve, reject) => {
-      this.#resolve = resolve;
-      this.#reject = reject;
-    });
-  }
-
-  get open(): boolean {
-    return this.#open;
-  }
-
-  onClose(callback: () => void): void {
-    this.#onClose = callback;
-  }
-
-  #close(): boolean {
-    if (!this.#open) return false;
-    this.#open = false;
-    this.#onClose();
-    return true;
-  }
-
-  complete(map: JsonMap): void {
-    if (this.#close()) this.#resolve(map);
-  }
-
-  fail(failure: HttpError): boolean {
-    if (!this.#close()) return false;
-    this.#reject(failure);
-    return true;
-  }
-
-  abandon(): void {
-    this.#close();
-  }
-}
 
 // ---------------------------------------------------------------------------------------------------
 // The client
@@ -521,7 +424,7 @@ export class Http {
       (failure: unknown) => {
         this.#uploader = null;
         debugLog('upload module failed to load', String(failure));
-        throw new UploadFileError(moduleLoadFailedText);
+        throw new UploadFileError(text.moduleLoadFailed);
       },
     );
     return this.#uploader;

@@ -45,6 +45,8 @@ export const failureTexts = {
   timeout: '网络连接超时, 请稍后再试',
   sessionLost: '登录已失效，请重新登录',
   downloadFailed: '下载失败，请稍后重试',
+  /** The upload or download module could not be loaded (no network before it was cached). */
+  moduleLoadFailed: '功能加载失败，请检查网络后重试',
 } as const;
 
 /**
