@@ -3,8 +3,9 @@
  *
  * `Http` adds the session headers, unwraps the envelope {code, message, result}, turns every kind of
  * failure into one error record {code, message}, shows its message as a toast (never for 202), gives
- * every call 30 seconds, and ends the session centrally when the server answers 401 (the failed call
- * then never resumes) through the sign-out that start-up registers. Its upload and download operations
+ * every call 30 seconds (an upload 30 seconds without progress), and ends the session centrally when
+ * the server answers 401 (the failed call then never resumes) through the sign-out that start-up
+ * registers. Its upload and download operations
  * load their modules (`upload`, `download`) on first use, so the compressor, the MIME table and the
  * files port stay out of the first screen.
  *
