@@ -88,13 +88,14 @@ describe('CapacitorFiles (phone)', () => {
   });
 
   it('keeps files under the external files directory and reads them back in one piece', async () => {
-    const port = new CapacitorFiles();
+    // Small pieces, so that a small file is written in several.
+    const port = new CapacitorFiles(undefined, 3 * 1024);
     expect(await port.storageDir()).toBe(root);
     await port.makeDir(`${root}/update/`);
     await port.makeDir(`${root}/update`);
     expect(await port.dirExists(`${root}/update`)).toBe(true);
-    // Larger than one written piece, and not a multiple of three bytes.
-    const bytes = new Uint8Array(2 * 1024 * 1024 + 1).map((_, i) => (i * 31) % 251);
+    // Three pieces, the last one short and not a multiple of three bytes.
+    const bytes = new Uint8Array(2 * 3 * 1024 + 1001).map((_, i) => (i * 31) % 251);
     await port.writeFile(apk, new Blob([bytes]));
     expect(fs.calls.filter(([method]) => method === 'appendFile')).toHaveLength(2);
     expect(sameBytes(fs.files.get(apk), bytes)).toBe(true);

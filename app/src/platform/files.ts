@@ -143,6 +143,8 @@ export class CapacitorFiles implements FilesPort {
 
   constructor(
     private readonly load: () => Promise<FilesystemModule> = () => import('@capacitor/filesystem'),
+    /** Bytes per bridge call of a write; a multiple of 3. */
+    private readonly pieceBytes = writePieceBytes,
   ) {}
 
   #loaded(): Promise<FilesystemModule> {
@@ -191,12 +193,10 @@ export class CapacitorFiles implements FilesPort {
     const plugin = await this.#plugin();
     const target = fileScheme + normalizePath(path);
     const bytes = new Uint8Array(await data.arrayBuffer());
-    await plugin.writeFile({ path: target, data: base64Of(bytes.subarray(0, writePieceBytes)) });
-    for (let at = writePieceBytes; at < bytes.length; at += writePieceBytes) {
-      await plugin.appendFile({
-        path: target,
-        data: base64Of(bytes.subarray(at, at + writePieceBytes)),
-      });
+    const piece = this.pieceBytes;
+    await plugin.writeFile({ path: target, data: base64Of(bytes.subarray(0, piece)) });
+    for (let at = piece; at < bytes.length; at += piece) {
+      await plugin.appendFile({ path: target, data: base64Of(bytes.subarray(at, at + piece)) });
     }
   }
 
