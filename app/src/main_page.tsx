@@ -9,8 +9,7 @@ import { lazy, useCallback, useLayoutEffect, useState, type MouseEvent } from 'r
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider, Toast } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { Http } from './apis/base/http';
-import { LoginApi } from './apis/login_api';
+import type { Http } from './apis/base/http';
 import { AppVal, Env, type PackageInfo } from './config/config';
 import { backButton } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
@@ -18,8 +17,8 @@ import { systemUi } from './platform/system_ui';
 import { installUiToolkit } from './platform/ui_toolkit';
 import { DevicesInfo } from './utils/device_info';
 import { DraftStore } from './utils/draft_store';
-import { startOutbox } from './logic/outbox/outbox_service';
 import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
+import { forgetSession } from './utils/local_session';
 import { LocalStorage } from './utils/local_storage';
 import { debugLog } from './utils/logger';
 import { NavigatorHost } from './utils/navigation';
@@ -53,10 +52,23 @@ export function chooseRootScreen(): RootScreen {
     AppVal.myInfo = LocalStorage.userinfo;
   } catch (error) {
     debugLog('stored user record unreadable:', String(error));
-    LoginApi.forgetSession();
+    forgetSession();
     return 'login';
   }
   return 'index';
+}
+
+/**
+ * With a stored session the start asks at once, side by side, for the tab shell, the home tab and the
+ * first page of the home list, instead of one after the other as each screen would on first render.
+ */
+function startSignedInLoads(): void {
+  if (LocalStorage.token === null) return;
+  void import('./views/home/index_page');
+  void import('./views/home/home_page');
+  void import('./views/home/home_logic')
+    .then(({ prefetchFirstReports }) => prefetchFirstReports())
+    .catch((error: unknown) => debugLog('early home list:', String(error)));
 }
 
 /** Built once per root entry: `Nav.replaceAll('/')` makes a new entry, so the choice runs again. */
@@ -116,8 +128,11 @@ export function MyApp() {
 /** The steps of start-up that touch the platform; tests replace them. */
 export interface StartupSteps {
   openStore(): Promise<void>;
+  /** Loads that only need the store: the signed-in start's screens and first list page. */
+  startEarlyLoads?(): void;
   readPackageInfo(): Promise<PackageInfo>;
-  createHttp(): Http;
+  /** May resolve later: the client's code then loads beside the first screen. */
+  createHttp(): Http | Promise<Http>;
   startUi(): void;
   installBackButton(): Promise<unknown>;
   startDeviceProbe(): void;
@@ -135,10 +150,19 @@ export const defaultStartupSteps: StartupSteps = {
   openStore: async () => {
     await LocalStorage.init();
     await DraftStore.init();
-    startOutbox();
+    // The waiting uploads (and the server client they need) load beside the first screen.
+    void import('./logic/outbox/outbox_service')
+      .then(({ startOutbox }) => startOutbox())
+      .catch((error: unknown) => debugLog('outbox:', String(error)));
   },
+  startEarlyLoads: startSignedInLoads,
   readPackageInfo: () => packageInfo.read(),
-  createHttp: () => {
+  // The client (axios, the JSON reader) is not part of the first screen's code: it loads beside it.
+  createHttp: async () => {
+    const [{ Http }, { LoginApi }] = await Promise.all([
+      import('./apis/base/http'),
+      import('./apis/login_api'),
+    ]);
     // A 401 reaches the login operations' sign-out through this hook, not through an import.
     Http.setSessionEndHook(LoginApi.endLostSession);
     return new Http();
@@ -159,10 +183,12 @@ export async function startApp(env: Env, steps: StartupSteps = defaultStartupSte
   AppVal.env = env;
   await steps.openStore();
   AppVal.lang.value = LocalStorage.lang;
+  steps.startEarlyLoads?.();
   try {
     AppVal.packageInfo = await steps.readPackageInfo();
-    AppVal.http = steps.createHttp();
+    const http = steps.createHttp();
     steps.startUi();
+    AppVal.http = await http;
     await steps.installBackButton();
     steps.startDeviceProbe();
     await steps.setSystemBarStyle();

@@ -2,6 +2,7 @@
 import { AppVal } from '../config/config';
 import { UserBase } from '../model/user_base';
 import { isJsonMap } from '../utils/json';
+import { forgetSession } from '../utils/local_session';
 import { LocalStorage } from '../utils/local_storage';
 import { debugLog } from '../utils/logger';
 import { Nav } from '../utils/navigation';
@@ -49,17 +50,9 @@ export class LoginApi {
     Nav.replaceAll('/');
   }
 
-  /**
-   * Forgets the session on this device: the stored user and token, and in memory the token, the
-   * tenant id and the user, so the next request carries no session headers. The stored enterprise
-   * number and account name stay.
-   */
+  /** Forgets the session on this device (`forgetSession` of utils/local_session). */
   static forgetSession(): void {
-    LocalStorage.userinfo = null;
-    LocalStorage.token = null;
-    AppVal.token = null;
-    AppVal.tenantId = null;
-    AppVal.myInfo = new UserBase();
+    forgetSession();
   }
 
   /** The local sign-out of a session that the server declared lost (registered at start-up). */

@@ -1,12 +1,13 @@
-import { LoginApi } from '../../apis/login_api';
-import { outbox } from '../../logic/outbox/outbox_service';
-import { resumeCostForm } from '../../logic/schedule/resume_cost_form';
 import { Controller } from '../../utils/controller';
 import { LocalStorage } from '../../utils/local_storage';
 import { Loading } from '../../utils/loading';
 import { Nav } from '../../utils/navigation';
+import { showToast } from '../../utils/toast';
 import { currentOwner } from '../../utils/session_owner';
 import { FormHandle } from '../../widgets/form/form';
+
+/** Shown when the sign-in code cannot be fetched (no network on a first start). */
+export const codeLoadFailedMessage = '网络连接失败，请检查网络后重试';
 
 /** The sign-in form: what was typed, the prefill from the last sign-in and the sign-in itself. */
 export class LoginLogic extends Controller {
@@ -25,6 +26,15 @@ export class LoginLogic extends Controller {
   async login(): Promise<void> {
     if (!this.formKey.validate()) return;
     Loading.showLoading();
+    // The server client is not part of the login screen's code: it loads with the first sign-in.
+    let LoginApi: typeof import('../../apis/login_api').LoginApi;
+    try {
+      ({ LoginApi } = await import('../../apis/login_api'));
+    } catch {
+      Loading.reset();
+      showToast(codeLoadFailedMessage);
+      return;
+    }
     try {
       await LoginApi.login(this.username, this.password, this.tenantNo);
     } catch {
@@ -37,7 +47,10 @@ export class LoginLogic extends Controller {
     // A form that a lost session interrupted opens again, with what the guide had typed.
     const owner = currentOwner();
     // Pictures this account picked without a network go out now.
-    void outbox().kick();
-    if (owner) await resumeCostForm(owner);
+    void import('../../logic/outbox/outbox_service').then(({ outbox }) => outbox().kick());
+    if (owner) {
+      const { resumeCostForm } = await import('../../logic/schedule/resume_cost_form');
+      await resumeCostForm(owner);
+    }
   }
 }
