@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// The time limits only catch a test that hangs: on a busy machine (every worker of the run, other
+// jobs) a test that waits for its events honestly can take several times as long as alone.
+const limits = { testTimeout: 20000, hookTimeout: 20000 };
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,6 +14,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          ...limits,
         },
       },
       {
@@ -18,7 +23,7 @@ export default defineConfig({
           root: './backoffice',
           include: ['test/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 20000,
+          ...limits,
         },
       },
       {
