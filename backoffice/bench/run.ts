@@ -26,7 +26,10 @@ interface Server {
   child: ChildProcess;
 }
 
-function startServer(kind: 'backoffice' | 'bare', arg: string): Promise<Server> {
+function startServer(
+  kind: 'backoffice' | 'backoffice-uncached' | 'bare',
+  arg: string,
+): Promise<Server> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(here, 'serve.ts'), kind, arg],
@@ -135,6 +138,24 @@ async function main(): Promise<void> {
 
     const reference = await load(`${bare.url}${listPath}`, {});
     const list = await load(`${backoffice.url}${listPath}`, headers);
+    bare.child.kill('SIGTERM');
+    // The same data folder, answers computed for every request (what a page costs the first time).
+    const uncached = await startServer('backoffice-uncached', dataDir);
+    servers.push(uncached);
+    const uncachedToken = JSON.parse(
+      (
+        await request(`${uncached.url}/dijie/sys/app/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(defaultDemoAccount),
+        })
+      ).body,
+    ).result.token as string;
+    const computed = await load(`${uncached.url}${listPath}`, {
+      'X-Access-Token': uncachedToken,
+      platform: 'app',
+    });
+    uncached.child.kill('SIGTERM');
 
     const scrypt = promisify(crypto.scrypt) as (
       password: string,
@@ -154,6 +175,7 @@ async function main(): Promise<void> {
       `list endpoint throughput: ${fixed(list.perSecond, 0)} req/s (${ratio(list.perSecond / reference.perSecond)} the bare route; goal ≥ 0.5x)`,
       `bare route p99: ${fixed(reference.p99, 2)} ms`,
       `list endpoint p99: ${fixed(list.p99, 2)} ms (${ratio(list.p99 / reference.p99)} the bare route; goal ≤ 3x)`,
+      `list endpoint computed for every request: ${fixed(computed.perSecond, 0)} req/s (${ratio(computed.perSecond / reference.perSecond)} the bare route), p99 ${fixed(computed.p99, 2)} ms (${ratio(computed.p99 / reference.p99)})`,
       `scrypt alone: ${fixed(scryptMs)} ms`,
       `sign-in latency: ${fixed(signInMs)} ms (${ratio(signInMs / scryptMs)} scrypt alone)`,
       `bench time: ${fixed((performance.now() - started) / 1000)} s`,

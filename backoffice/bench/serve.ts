@@ -1,6 +1,7 @@
 /**
  * One server of the benchmark, in a process of its own so that it never shares an event loop with
- * the load: `backoffice <data dir>` starts the real back office on a fresh data folder, `bare
+ * the load: `backoffice <data dir>` starts the real back office on a fresh data folder
+ * (`backoffice-uncached`: computing every answer afresh), `bare
  * <json file>` a bare Fastify route answering that JSON. Prints the address once it listens.
  */
 import fs from 'node:fs';
@@ -9,8 +10,9 @@ import { buildServer } from '../src/server.js';
 
 async function main(): Promise<void> {
   const [kind, arg] = process.argv.slice(2);
-  if (kind === 'backoffice') {
-    const { app } = await buildServer({ dataDir: arg, staticDir: null });
+  if (kind === 'backoffice' || kind === 'backoffice-uncached') {
+    const keepAnswers = kind === 'backoffice';
+    const { app } = await buildServer({ dataDir: arg, staticDir: null, keepAnswers });
     process.stdout.write(`${await app.listen({ port: 0, host: '127.0.0.1' })}\n`);
   } else if (kind === 'bare') {
     const answer = JSON.parse(fs.readFileSync(arg, 'utf8')) as unknown;
@@ -18,7 +20,7 @@ async function main(): Promise<void> {
     app.get('/dijie/tour/guide/list', async () => answer);
     process.stdout.write(`${await app.listen({ port: 0, host: '127.0.0.1' })}\n`);
   } else {
-    throw new Error('usage: serve.ts backoffice <data dir> | bare <json file>');
+    throw new Error('usage: serve.ts backoffice[-uncached] <data dir> | bare <json file>');
   }
 }
 

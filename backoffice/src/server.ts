@@ -45,6 +45,8 @@ export interface ServerOptions {
   publicUrl?: string;
   sessionTtlMs?: number;
   uploadLimitBytes?: number;
+  /** Keep computed answers until the database changes (on unless false; the benchmark compares). */
+  keepAnswers?: boolean;
   /** Uploads received at the same time; one more is refused until a slot frees. */
   uploadsInFlight?: number;
   loginGuard?: LoginGuardPolicy;
@@ -88,7 +90,7 @@ function createContext(options: ServerOptions, db: Db): AppContext {
   let generation = 0;
   const ctx: AppContext = {
     db,
-    answers: new AnswerCache(db),
+    answers: new AnswerCache(db, options.keepAnswers === false ? 0 : 500),
     files,
     uploads: new UploadIntake(path.join(options.dataDir, 'tmp'), options.uploadsInFlight ?? 8),
     sessions: new SessionStore(db, options.sessionTtlMs ?? 7 * 24 * 3600 * 1000, now),

@@ -27,7 +27,7 @@ export class AnswerCache {
       answer = compute();
       if (this.#answers.size >= this.capacity) this.#answers.clear();
       // The computation itself may not write; if it did, its answer is not kept.
-      if (this.currentVersion() === version) this.#answers.set(key, answer);
+      if (this.capacity > 0 && this.currentVersion() === version) this.#answers.set(key, answer);
     }
     return answer;
   }
