@@ -56,8 +56,8 @@ async function main() {
   const clip = `<clipPath id="round"><circle cx="40" cy="40" r="40"/></clipPath>`;
   // Adaptive icons: a 108 dp square of which the launcher shows the middle 72 dp (66 dp safe); the
   // 80-unit logo is placed so that its figure sits inside the safe circle.
-  const adaptiveBox = '-14 -14 108 108';
-  const adaptiveBackground = `<rect x="-14" y="-14" width="108" height="108" fill="url(#bg)"/>`;
+  const adaptiveBox = '-28 -28 136 136';
+  const adaptiveBackground = `<rect x="-28" y="-28" width="136" height="136" fill="url(#bg)"/>`;
 
   for (const [bucket, scale] of Object.entries(densities)) {
     const folder = `mipmap-${bucket}`;
