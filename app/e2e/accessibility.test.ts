@@ -389,3 +389,23 @@ test('the range sheet takes the focus and gives it back to the range title', asy
   expect(await focused(page)).toMatchObject({ name: '选择日期范围：全部' });
   await expect(cards(page).first()).toBeVisible();
 });
+
+test('a choice row opens its sheet from the keyboard and gets the focus back', async ({ page }) => {
+  await signIn(page);
+  await openCostForm(page, { order: 16, type: 4, open: 'add' });
+  const field = formRow(page, '景点名称').locator('input');
+  await field.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: '景点名称' });
+  await expect(sheet).toBeVisible();
+  await expect.poll(async () => (await focused(page)).inDialog).toBe('景点名称');
+  // The header's close button, then the first entry.
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toMatchObject({ role: 'button', name: '关闭' });
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toMatchObject({ role: 'option' });
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeHidden();
+  await expect(field).toBeFocused();
+  await expect(field).not.toHaveValue('');
+});

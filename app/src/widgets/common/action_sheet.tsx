@@ -226,6 +226,8 @@ export interface ShowActionSheetOptions<V = unknown> {
   label?: string;
   showCancel?: boolean;
   onSelect?: ActionSheetCallback<V>;
+  /** Where the focus goes when the sheet closes (default: where it was when it opened). */
+  returnFocus?: HTMLElement | null;
 }
 
 /** Opens an `ActionSheet` in a bottom sheet over the current screen; the handle closes it. */
@@ -235,30 +237,34 @@ export function showActionSheet<V>({
   label,
   showCancel,
   onSelect,
+  returnFocus,
 }: ShowActionSheetOptions<V>): OverlayHandle {
   const height = actionSheetHeight(configList.length, { title, showCancel });
-  return openOverlay(({ visible, close, afterClose, container }) => (
-    <Popup
-      visible={visible}
-      onMaskClick={close}
-      onClose={close}
-      afterClose={afterClose}
-      getContainer={container}
-      bodyStyle={{
-        height: `${height}px`,
-        borderTopLeftRadius: u(8),
-        borderTopRightRadius: u(8),
-        overflow: 'hidden',
-      }}
-    >
-      <ActionSheet
-        configList={configList}
-        title={title}
-        label={label}
-        showCancel={showCancel}
-        onSelect={onSelect}
+  return openOverlay(
+    ({ visible, close, afterClose, container }) => (
+      <Popup
+        visible={visible}
+        onMaskClick={close}
         onClose={close}
-      />
-    </Popup>
-  ));
+        afterClose={afterClose}
+        getContainer={container}
+        bodyStyle={{
+          height: `${height}px`,
+          borderTopLeftRadius: u(8),
+          borderTopRightRadius: u(8),
+          overflow: 'hidden',
+        }}
+      >
+        <ActionSheet
+          configList={configList}
+          title={title}
+          label={label}
+          showCancel={showCancel}
+          onSelect={onSelect}
+          onClose={close}
+        />
+      </Popup>
+    ),
+    { returnFocus },
+  );
 }

@@ -61,9 +61,13 @@ function escapeCloses(): () => void {
  * tree, in its own React root. It opens hidden and turns visible after mounting, so the popup plays
  * its opening animation. While it is open the back button closes it.
  */
-export function openOverlay(view: (controls: OverlayControls) => ReactNode): OverlayHandle {
-  // The focus goes back where it was when the overlay closes.
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+export function openOverlay(
+  view: (controls: OverlayControls) => ReactNode,
+  { returnFocus }: { returnFocus?: HTMLElement | null } = {},
+): OverlayHandle {
+  // The focus goes back where it was when the overlay closes (or where the caller asks).
+  const active = document.activeElement;
+  const opener = returnFocus ?? (active instanceof HTMLElement ? active : null);
   const container = document.createElement('div');
   const rootNode = document.createElement('div');
   const popupHost = document.createElement('div');

@@ -137,7 +137,7 @@ export function SelectItem<V = unknown>({
     check();
   };
 
-  const open = () => {
+  const open = (row: HTMLElement) => {
     // No field keeps the focus (the on-screen keyboard closes); losing it runs this row's check.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (options.length === 0) return;
@@ -146,6 +146,8 @@ export function SelectItem<V = unknown>({
       title: label,
       showCancel: false,
       onSelect: pick,
+      // The closed sheet hands the focus to this row (its read-only field), not to the field before.
+      returnFocus: row.querySelector('input') ?? row,
     });
   };
 
@@ -154,11 +156,11 @@ export function SelectItem<V = unknown>({
       <div
         role="button"
         tabIndex={0}
-        onClick={open}
+        onClick={(event) => open(event.currentTarget)}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;
           event.preventDefault();
-          open();
+          open(event.currentTarget);
         }}
         style={{ cursor: 'pointer' }}
       >
@@ -171,12 +173,12 @@ export function SelectItem<V = unknown>({
     <div>
       <div
         ref={fieldRef}
-        onClick={open}
+        onClick={(event) => open(event.currentTarget)}
         // The read-only field takes the focus; Enter or Space opens its sheet as a tap does.
         onKeyDown={(event) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;
           event.preventDefault();
-          open();
+          open(event.currentTarget);
         }}
         style={{
           display: 'flex',
