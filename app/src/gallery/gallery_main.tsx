@@ -80,4 +80,9 @@ function mountGallery(): void {
   createRoot(container).render(<GalleryApp Scene={Scene} />);
 }
 
-void startApp(Env.prod, { ...defaultStartupSteps, startUi: mountGallery });
+// The gallery shows its scene, not the app's first screens: nothing is fetched for those early.
+void startApp(Env.prod, {
+  ...defaultStartupSteps,
+  startEarlyLoads: undefined,
+  startUi: mountGallery,
+});
