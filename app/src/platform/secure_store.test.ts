@@ -86,6 +86,14 @@ describe('the token on the phone', () => {
     expect(secure.entries.has('yc.token')).toBe(false);
   });
 
+  it('a plain copy replaces a secure one that can no longer be decrypted', async () => {
+    secure.entries.set('yc.token', 'garbled');
+    secure.failNext.set('getItem', 'invalidData');
+    preferences.entries.set('secure.token', 'old');
+    expect(await new KeystoreSecureStore().get('token')).toBe('old');
+    expect(preferences.entries.size).toBe(0);
+  });
+
   it('other failures of the storage reach the caller', async () => {
     secure.failNext.set('getItem', 'osError');
     await expect(new KeystoreSecureStore().get('token')).rejects.toThrow(/OS error/);

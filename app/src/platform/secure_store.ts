@@ -55,7 +55,7 @@ export class KeystoreSecureStore implements SecureStore {
         const plain = await this.plainStore.get(key);
         if (plain === null) return;
         const storage = await this.#opened();
-        if ((await storage.getItem(key)) === null) await storage.setItem(key, plain);
+        if ((await this.#read(storage, key)) === null) await storage.setItem(key, plain);
         await this.plainStore.remove(key);
       })();
       moving.catch(() => this.#moved.delete(key));
@@ -70,7 +70,10 @@ export class KeystoreSecureStore implements SecureStore {
    */
   async get(key: string): Promise<string | null> {
     await this.#moveOnce(key);
-    const storage = await this.#opened();
+    return this.#read(await this.#opened(), key);
+  }
+
+  async #read(storage: SecureStoragePlugin, key: string): Promise<string | null> {
     try {
       return await storage.getItem(key);
     } catch (error) {
