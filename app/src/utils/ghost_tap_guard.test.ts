@@ -21,6 +21,15 @@ function setup() {
 }
 
 const passed = { down: true, up: true, click: true };
+
+/** A press and release at (100, 700) at 0 ms that passes (no screen has closed yet). */
+function tap0(guard: GhostTapGuard, at: (ms: number) => number, nextId: () => number): void {
+  const id = nextId();
+  at(0);
+  guard.onPointer('pointerdown', id, 100, 700);
+  at(60);
+  guard.onPointer('pointerup', id, 100, 700);
+}
 const swallowed = { down: false, up: false, click: false };
 
 describe('GhostTapGuard', () => {
@@ -70,6 +79,30 @@ describe('GhostTapGuard', () => {
     expect(guard.onCompat('mouseup')).toBe(true);
     expect(guard.onCompat('click')).toBe(true);
     expect(tap(700, 100, 700)).toEqual(passed);
+  });
+
+  it('swallows a press that went down before the screen closed but reached a busy page after', () => {
+    const { guard, at, tap, nextId } = setup();
+    tap(0, 100, 700);
+    at(500);
+    guard.screenClosed();
+    const id = nextId();
+    at(900);
+    // Down at 450 ms, anywhere on the screen: it was aimed at the screen that closed at 500 ms.
+    expect(guard.onPointer('pointerdown', id, 300, 200, 450)).toBe(true);
+    expect(guard.onPointer('pointerup', id, 300, 200, 480)).toBe(true);
+    expect(guard.onCompat('click')).toBe(true);
+    expect(tap(1600, 300, 200)).toEqual(passed);
+  });
+
+  it('times a follow-up tap by when it happened, not by when the page handled it', () => {
+    const { guard, at, nextId } = setup();
+    tap0(guard, at, nextId);
+    at(100);
+    guard.screenClosed();
+    at(900);
+    // The page was busy: the second tap of the pair (down at 250 ms) is only handled at 900 ms.
+    expect(guard.onPointer('pointerdown', nextId(), 100, 700, 250)).toBe(true);
   });
 
   it('leaves nothing behind for a new gesture once a swallowed tap ended without a click', () => {

@@ -7,6 +7,8 @@
  * - the pointer that was down while the screen closed (its release and click), and
  * - a follow-up tap of the same multi-tap gesture: one that goes down within `followUpMs` of the
  *   previous one and within `followUpSlopPx` of where it went down.
+ * A press is timed by its event's own time stamp (when the finger went down), not by when a busy
+ * page gets round to it; a press that went down before the screen closed is swallowed as well.
  * A swallowed tap's events stop in the capture phase at the window, so no handler below sees them.
  */
 
@@ -66,21 +68,26 @@ export class GhostTapGuard {
     );
   }
 
-  /** Looks at a pointer event; true when it must not reach the page. */
+  /**
+   * Looks at a pointer event (`happenedAt`: its time stamp, on the clock of `now`); true when it
+   * must not reach the page.
+   */
   onPointer(
     type: (typeof pointerEvents)[number],
     pointerId: number,
     x: number,
     y: number,
+    happenedAt: number = this.now(),
   ): boolean {
     const time = this.now();
     if (type === 'pointerdown') {
-      const press = { time, x, y };
+      const press = { time: Math.min(happenedAt, time), x, y };
       this.#pressedPointers.add(pointerId);
-      if (this.#isFollowUp(press)) {
+      const aimedAtClosedScreen = press.time < this.#closedAt;
+      if (aimedAtClosedScreen || this.#isFollowUp(press)) {
         // The next tap of a chain is measured from this one.
         this.#pressBeforeClose = press;
-        this.#closedAt = time;
+        this.#closedAt = Math.max(this.#closedAt, press.time);
         this.#swallow(pointerId);
       } else if (this.#swallowed.size === 0) {
         // A new gesture of the guide's own: nothing left over from a swallowed one touches it.
@@ -121,7 +128,7 @@ export class GhostTapGuard {
     const onPointer = (event: Event) => {
       const e = event as PointerEvent;
       const type = e.type as (typeof pointerEvents)[number];
-      if (this.onPointer(type, e.pointerId, e.clientX, e.clientY)) stop(e);
+      if (this.onPointer(type, e.pointerId, e.clientX, e.clientY, e.timeStamp)) stop(e);
     };
     const onCompat = (event: Event) => {
       if (this.onCompat(event.type as (typeof compatEvents)[number])) stop(event);
