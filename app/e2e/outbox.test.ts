@@ -234,3 +234,34 @@ test('pictures of one account are never sent with another account’s session', 
   const after = await serverFiles();
   expect(after.filter((name) => name === '本账号的.png')).toHaveLength(1);
 });
+
+test('signing out names the waiting pictures and deletes them with the account’s drafts', async ({
+  page,
+}) => {
+  await signIn(page);
+  const card = await groupCard(page);
+  await card.getByRole('button', { name: /^附件/ }).click();
+  await expect(uploadTiles(page).last()).toHaveAccessibleName('上传');
+  await page.route('**/dijie/order/file/upload', (route) => route.abort('internetdisconnected'));
+  await pick(page, addAttachment(page), '等网络.png', 70);
+  await expect(waitingTiles(page)).toHaveCount(1);
+  await topScreen(page).getByTestId('app-bar').getByRole('button', { name: '返回' }).click();
+
+  // A draft of the account name, kept across a reload.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('修改账号', { exact: true }).click();
+  await page.getByPlaceholder('请输入账号').fill('guide01-草稿');
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('drafts'))).toContain('guide01-草稿');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('退出登录', { exact: true }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('有1张图片尚未上传，退出后将删除，确定退出吗？');
+  await question.getByRole('button', { name: '确定' }).click();
+  await expect(loginForm(page).title).toBeVisible();
+  expect(await waitingInBrowser(page)).toEqual([]);
+  const drafts = await page.evaluate(() => localStorage.getItem('drafts') ?? '{}');
+  expect(Object.keys(JSON.parse(drafts) as object)).toEqual([]);
+});
