@@ -14,6 +14,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          setupFiles: ['src/testing/unit_setup.ts'],
           ...limits,
         },
       },
