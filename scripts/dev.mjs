@@ -2,9 +2,11 @@
 // code changes) and the Vite dev server with hot reload; the dev page (app/dev.html, entry
 // app/src/main_dev.tsx) starts the client in the development environment, which talks to
 // http://<VITE_DEV_HOST>:9100/dijie/.
-// Settings (environment): VITE_DEV_HOST, VITE_DEV_IMG_URL, BACKOFFICE_DATA_DIR (default
-// backoffice/data/dev, apart from the data of `npm start`) and the other back office settings of
-// backoffice/README.md. The back office port is fixed: the development client always uses 9100.
+// Settings (environment): VITE_DEV_HOST (another address than loopback, e.g. this machine's LAN
+// address, makes both servers listen on the LAN so that a phone can open the dev page),
+// VITE_DEV_IMG_URL, BACKOFFICE_DATA_DIR (default backoffice/data/dev, apart from the data of
+// `npm start`) and the other back office settings of backoffice/README.md. The back office port is
+// fixed: the development client always uses 9100.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +25,7 @@ if (deps.status !== 0) process.exit(1);
 
 const backofficePort = '9100';
 const devHost = process.env.VITE_DEV_HOST || '127.0.0.1';
+const onLan = !['127.0.0.1', 'localhost'].includes(devHost);
 const vitePort = 5173;
 
 const children = [];
@@ -48,6 +51,8 @@ function start(name, cwd, command, args, env) {
 const backofficeMain = path.join(root, 'backoffice', 'src', 'main.ts');
 start('the back office', root, bin('tsx'), ['watch', backofficeMain], {
   BACKOFFICE_PORT: backofficePort,
+  BACKOFFICE_HOST: process.env.BACKOFFICE_HOST ?? (onLan ? '0.0.0.0' : '127.0.0.1'),
+  BACKOFFICE_PUBLIC_URL: process.env.BACKOFFICE_PUBLIC_URL ?? `http://${devHost}:${backofficePort}`,
   BACKOFFICE_DATA_DIR:
     process.env.BACKOFFICE_DATA_DIR ?? path.join(root, 'backoffice', 'data', 'dev'),
 });
@@ -56,7 +61,7 @@ start(
   'the dev server',
   path.join(root, 'app'),
   bin('vite'),
-  ['--strictPort', '--port', String(vitePort)],
+  ['--strictPort', '--port', String(vitePort), ...(onLan ? ['--host', '0.0.0.0'] : [])],
   {
     VITE_DEV_HOST: devHost,
     // The demo back office keeps its pictures under /oss/marketing_img/.
@@ -65,7 +70,7 @@ start(
   },
 );
 
-log(`the app with hot reload: http://127.0.0.1:${vitePort}/dev.html`);
+log(`the app with hot reload: http://${onLan ? devHost : '127.0.0.1'}:${vitePort}/dev.html`);
 log(`its back office: http://${devHost}:${backofficePort}/dijie/ · Ctrl+C stops both`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
