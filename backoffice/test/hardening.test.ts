@@ -3,6 +3,8 @@ import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
+import { migrations } from '../src/db/schema.js';
 import { costTypeInfo } from '../src/domain/cost_types.js';
 import { exactCents } from '../src/domain/money.js';
 import {
@@ -193,6 +195,35 @@ describe('sign-in limits per client address', () => {
 });
 
 describe('money', () => {
+  it('moves amounts of a database kept in yuan to whole cents', () => {
+    const file = path.join(server.dataDir, 'yuan.sqlite');
+    const old = new Database(file);
+    old.exec(migrations[0]);
+    old.exec(migrations[1]);
+    old.pragma('user_version = 2');
+    old.pragma('foreign_keys = OFF');
+    old
+      .prepare(
+        `INSERT INTO cost_item (tenantId, orderId, costType, amount, guideReportMoney, incomeAmount, guideAmount, price)
+         VALUES (1, 1, 4, 1441.5, 0.29, NULL, 12, 46.5)`,
+      )
+      .run();
+    old.close();
+    const upgraded = openDatabase(file);
+    expect(
+      upgraded
+        .prepare('SELECT amount, guideReportMoney, incomeAmount, guideAmount, price FROM cost_item')
+        .get(),
+    ).toEqual({
+      amount: 144150,
+      guideReportMoney: 29,
+      incomeAmount: null,
+      guideAmount: 1200,
+      price: 46.5,
+    });
+    upgraded.close();
+  });
+
   it.each([
     [0.29, 29],
     [25, 2500],
@@ -206,7 +237,7 @@ describe('money', () => {
     expect(exactCents(value)).toBe(cents);
   });
 
-  it('refuses fractions of a cent and adds saved amounts exactly', async () => {
+  it('refuses fractions of a cent, keeps whole cents and adds saved amounts exactly', async () => {
     const guide = await signedIn(server);
     const groupId = 4;
     const category = (
@@ -231,7 +262,7 @@ describe('money', () => {
       result: null,
     });
     expect(items()).toEqual(count);
-    const saved = [];
+    const saved: number[] = [];
     for (const amount of [0.1, 0.2])
       saved.push((await guide.post('/app/cost/add', item(amount))).result);
     const after = (await allReports(guide)).find((r) => r.id === groupId);
@@ -240,7 +271,12 @@ describe('money', () => {
     const stored = db()
       .prepare(`SELECT amount FROM cost_item WHERE id IN (${saved.join(',')}) ORDER BY id`)
       .all();
-    expect(stored).toEqual([{ amount: 0.1 }, { amount: 0.2 }]);
+    expect(stored).toEqual([{ amount: 10 }, { amount: 20 }]);
+    const listed = (await guide.get('app/order/queryById', { id: groupId, type: 10 })).result
+      .flatMap((group: any) => group.dataList)
+      .filter((entry: any) => saved.includes(entry.id))
+      .map((entry: any) => entry.amount);
+    expect(listed).toEqual([0.1, 0.2]);
   });
 });
 

@@ -227,7 +227,8 @@ describe('saving a cost', () => {
     const row = server.ctx.db
       .prepare('SELECT amount, version, free FROM cost_item WHERE id = ?')
       .get(id);
-    expect(row).toEqual({ amount: 30, version: 2, free: null });
+    // The table keeps the amount in cents.
+    expect(row).toEqual({ amount: 3000, version: 2, free: null });
     expect(
       (await guide.delete('/order/base/cost/delete', { id, costType: 5, moneyType: null })).message,
     ).toBe('费用类型不匹配');

@@ -300,6 +300,14 @@ CREATE INDEX order_file_order ON order_file(orderId);
 CREATE INDEX guide_advance_order ON guide_advance(orderId);
 CREATE INDEX revenue_return_order ON revenue_return(orderId);
 `,
+  // The money that the summaries add up is kept in whole cents (it was yuan before).
+  `
+UPDATE cost_item SET
+  amount = ROUND(amount * 100),
+  guideReportMoney = ROUND(guideReportMoney * 100),
+  incomeAmount = ROUND(incomeAmount * 100),
+  guideAmount = ROUND(guideAmount * 100);
+`,
 ];
 
 /** Every data table, children first (the order in which a reset empties them). */

@@ -3,6 +3,8 @@
  * kind. The cost_item table has one column per field (same name), and saving checks every field of
  * the body against its kind.
  */
+import { exactCents, fromCents } from './money.js';
+
 export type FieldKind = 'int' | 'num' | 'str';
 
 export interface CostField {
@@ -114,4 +116,30 @@ export function hasKind(value: unknown, kind: FieldKind): boolean {
   if (kind === 'str') return typeof value === 'string';
   if (typeof value !== 'number' || !Number.isFinite(value)) return false;
   return kind === 'num' || Number.isInteger(value);
+}
+
+/**
+ * The money that an item's summaries add up. Its columns hold whole cents; the JSON records and
+ * the rest of the code see yuan (a saved amount has at most two decimals, checked before it is stored).
+ */
+export const centFieldKeys = ['amount', 'guideReportMoney', 'incomeAmount', 'guideAmount'] as const;
+
+/** A cost_item row as read from the table, turned to yuan in place (and returned). */
+export function itemFromStored<T extends Record<string, unknown>>(row: T): T {
+  const item = row as Record<string, unknown>;
+  for (const key of centFieldKeys) {
+    const value = item[key];
+    if (typeof value === 'number') item[key] = fromCents(value);
+  }
+  return row;
+}
+
+/** An item's values as the table keeps them: a copy with its money in whole cents. */
+export function itemToStored<T extends Record<string, unknown>>(values: T): T {
+  const stored: Record<string, unknown> = { ...values };
+  for (const key of centFieldKeys) {
+    const value = stored[key];
+    if (typeof value === 'number') stored[key] = exactCents(value) ?? Math.round(value * 100);
+  }
+  return stored as T;
 }

@@ -2,6 +2,7 @@ import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../http/envelope.js';
 import { lockedMessage, lockedOperatorStatuses } from './cost_types.js';
+import { itemFromStored } from './cost_fields.js';
 import { summaryItemColumns, type Row } from './ledger.js';
 
 export interface GuideOrder {
@@ -104,12 +105,14 @@ export function loadGroupSummaries(db: Db, tenantId: number, orderIds: number[])
     return groups;
   };
   const items = byOrder(
-    db
-      .prepare(
-        `SELECT ${summaryItemColumns.map((column) => `"${column}"`).join(', ')} FROM cost_item
+    (
+      db
+        .prepare(
+          `SELECT ${summaryItemColumns.map((column) => `"${column}"`).join(', ')} FROM cost_item
           WHERE tenantId = ? AND orderId ${inIds} ORDER BY id`,
-      )
-      .all(tenantId, ids) as Row[],
+        )
+        .all(tenantId, ids) as Row[]
+    ).map(itemFromStored),
   );
   const advances = byOrder(
     db
@@ -152,9 +155,11 @@ export function loadGroupSummaries(db: Db, tenantId: number, orderIds: number[])
 
 /** Everything the ledger computations read for one group. */
 export function loadLedger(db: Db, tenantId: number, order: Row) {
-  const items = db
-    .prepare('SELECT * FROM cost_item WHERE orderId = ? AND tenantId = ? ORDER BY id')
-    .all(order.id, tenantId) as Row[];
+  const items = (
+    db
+      .prepare('SELECT * FROM cost_item WHERE orderId = ? AND tenantId = ? ORDER BY id')
+      .all(order.id, tenantId) as Row[]
+  ).map(itemFromStored);
   const advances = db
     .prepare(
       `SELECT a.*, u.realname AS guideName FROM guide_advance a JOIN sys_user u ON u.id = a.guideUserId

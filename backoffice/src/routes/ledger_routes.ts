@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { SessionUser } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { formatDateTime } from '../domain/clock.js';
-import { costFields, hasKind, storedCostFields } from '../domain/cost_fields.js';
+import {
+  centFieldKeys,
+  costFields,
+  hasKind,
+  itemFromStored,
+  itemToStored,
+  storedCostFields,
+} from '../domain/cost_fields.js';
 import { costTypeInfo, settleOnSpot, type CostTypeInfo } from '../domain/cost_types.js';
 import { costGroups, type Row } from '../domain/ledger.js';
 import { exactCents, fromCents } from '../domain/money.js';
@@ -45,7 +52,7 @@ const nonNegativeFields: Record<string, string> = {
   incomeAmount: '收入金额',
 };
 /** Money the summaries add up in whole cents: an item may not carry fractions of a cent. */
-const centFields: Record<string, string> = {
+const centFields: Record<(typeof centFieldKeys)[number], string> = {
   amount: '金额',
   guideReportMoney: '报账金额',
   incomeAmount: '收入金额',
@@ -286,7 +293,7 @@ function saveCost(ctx: AppContext, user: SessionUser, body: Body): number {
         `UPDATE cost_item SET ${keys.map((key) => `"${key}" = @${key}`).join(', ')}, updateTime = @updateTime
           WHERE id = @id AND tenantId = @tenantId`,
       )
-      .run({ ...values, updateTime: now, id: previous.id, tenantId: user.tenantId });
+      .run({ ...itemToStored(values), updateTime: now, id: previous.id, tenantId: user.tenantId });
     return Number(previous.id);
   }
   const result = ctx.db
@@ -295,7 +302,7 @@ function saveCost(ctx: AppContext, user: SessionUser, body: Body): number {
        VALUES (@tenantId, @createBy, @createTime, @updateTime, ${keys.map((k) => `@${k}`).join(', ')})`,
     )
     .run({
-      ...values,
+      ...itemToStored(values),
       tenantId: user.tenantId,
       createBy: user.username,
       createTime: now,
@@ -311,11 +318,13 @@ export function ledgerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = request.query as Query;
     const info = requireCostType(requireQueryInt(query, 'type'));
     const { order } = findGuideOrder(ctx.db, me, requireQueryInt(query, 'id'));
-    const items = ctx.db
-      .prepare(
-        'SELECT * FROM cost_item WHERE orderId = ? AND tenantId = ? AND costType = ? ORDER BY id',
-      )
-      .all(order.id, me.tenantId, info.code) as Row[];
+    const items = (
+      ctx.db
+        .prepare(
+          'SELECT * FROM cost_item WHERE orderId = ? AND tenantId = ? AND costType = ? ORDER BY id',
+        )
+        .all(order.id, me.tenantId, info.code) as Row[]
+    ).map(itemFromStored);
     const orderType = Number(order.orderType);
     return ok(
       costGroups(items, info.code, orderType).map((group) => ({

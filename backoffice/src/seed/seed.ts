@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import { hashPasswordSync } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import { addDays, compactDay, dayStart, dayZero, formatDay } from '../domain/clock.js';
-import { storedCostFields } from '../domain/cost_fields.js';
+import { itemToStored, storedCostFields } from '../domain/cost_fields.js';
 import { moneySummary } from '../domain/ledger.js';
 import { loadLedger } from '../domain/order_access.js';
 import type { ResourceKind } from '../domain/cost_types.js';
@@ -502,7 +502,7 @@ function insertCost(
     createBy: o.guide.username,
     createTime: created,
     updateTime: created,
-    ...Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v])),
+    ...itemToStored(row),
   });
 }
 
