@@ -16,6 +16,17 @@ async function breakChunk(page: Page, name: string) {
   return { aborted, heal: () => page.unroute(pattern) };
 }
 
+/** Opens a profile row's screen (a tap just after a screen closed is taken as that tap's rest). */
+async function openRow(page: Page, title: string): Promise<void> {
+  const pushed = page.locator('[data-screen-depth="1"]');
+  await expect(async () => {
+    if ((await pushed.count()) === 0) {
+      await topScreen(page).getByText(title, { exact: true }).click();
+    }
+    await expect(pushed).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
+}
+
 test.beforeEach(async ({ page }) => {
   await resetBackoffice();
   await signIn(page);
@@ -51,19 +62,19 @@ test('a tab whose chunk fails shows the failed state with 重试 while the other
 test('a pushed screen whose chunk fails keeps its back, and 重试 recovers', async ({ page }) => {
   const chunk = await breakChunk(page, 'modify_pwd_page');
   await tab(page, '我的').click();
-  await topScreen(page).getByText('修改密码', { exact: true }).click();
+  await openRow(page, '修改密码');
   await expect(page.locator('[data-screen-depth="1"]').getByTestId('screen-failed')).toBeVisible();
 
   // The app bar's back and the system back both close it.
   await topScreen(page).getByTestId('app-bar').getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-screen-depth="1"]')).toHaveCount(0);
   await expect(appBarTitle(page)).toHaveText('我的');
-  await topScreen(page).getByText('修改密码', { exact: true }).click();
+  await openRow(page, '修改密码');
   await expect(screenFailed(page)).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-screen-depth="1"]')).toHaveCount(0);
 
-  await topScreen(page).getByText('修改密码', { exact: true }).click();
+  await openRow(page, '修改密码');
   await expect(screenFailed(page)).toBeVisible();
   await chunk.heal();
   await page.getByRole('button', { name: '重试', exact: true }).click();

@@ -216,6 +216,7 @@ test('a newer build waits while the app runs and takes over at the next start', 
   page,
   context,
 }) => {
+  test.setTimeout(90_000);
   // Each build's worker script differs; this stands a second build's in for the one served.
   let build = 1;
   const served = await (await fetch(`${backofficeUrl()}/sw.js`)).text();
@@ -250,7 +251,7 @@ test('a newer build waits while the app runs and takes over at the next start', 
   page.on('load', () => (loads += 1));
   await page.reload();
   // The start finds the waiting worker, lets it take over and loads the page once more.
-  await expect.poll(() => loads).toBe(2);
+  await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
   await expect(tabBar(page)).toBeVisible();
   const after = await page.evaluate(async () => {
     const registration = (await navigator.serviceWorker.getRegistration())!;

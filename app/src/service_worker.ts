@@ -20,7 +20,9 @@ export async function startOfflineCache(): Promise<void> {
     workbox.messageSkipWaiting();
   });
   try {
-    await workbox.register();
+    // At once rather than after the page's load event: a waiting build takes over before the guide
+    // has done anything.
+    await workbox.register({ immediate: true });
   } catch (error) {
     debugLog('service worker not registered:', String(error));
   }
