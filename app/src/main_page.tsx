@@ -125,6 +125,32 @@ export function MyApp() {
   );
 }
 
+/**
+ * Resolves once the page has painted its first content and the browser is idle, at the latest after
+ * `timeoutMs`: code the first screen does not need loads then, not in its way.
+ */
+function afterFirstPaint(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const deadline = setTimeout(resolve, timeoutMs);
+    const done = () => {
+      clearTimeout(deadline);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+      else setTimeout(resolve, 0);
+    };
+    if (typeof PerformanceObserver === 'undefined') return done();
+    const observer = new PerformanceObserver((entries) => {
+      if (!entries.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      done();
+    });
+    try {
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      done();
+    }
+  });
+}
+
 /** The steps of start-up that touch the platform; tests replace them. */
 export interface StartupSteps {
   openStore(): Promise<void>;
@@ -150,15 +176,18 @@ export const defaultStartupSteps: StartupSteps = {
   openStore: async () => {
     await LocalStorage.init();
     await DraftStore.init();
-    // The waiting uploads (and the server client they need) load beside the first screen.
-    void import('./logic/outbox/outbox_service')
+    // The waiting uploads (and the server client they need) load after the first screen.
+    void afterFirstPaint(3000)
+      .then(() => import('./logic/outbox/outbox_service'))
       .then(({ startOutbox }) => startOutbox())
       .catch((error: unknown) => debugLog('outbox:', String(error)));
   },
   startEarlyLoads: startSignedInLoads,
   readPackageInfo: () => packageInfo.read(),
-  // The client (axios, the JSON reader) is not part of the first screen's code: it loads beside it.
+  // The client (axios, the JSON reader) is not part of the first screen's code: it loads once the
+  // first screen is up, or earlier with the first call that needs it (the signed-in start's list).
   createHttp: async () => {
+    await afterFirstPaint(3000);
     const [{ Http }, { LoginApi }] = await Promise.all([
       import('./apis/base/http'),
       import('./apis/login_api'),
@@ -188,10 +217,10 @@ export async function startApp(env: Env, steps: StartupSteps = defaultStartupSte
     AppVal.packageInfo = await steps.readPackageInfo();
     const http = steps.createHttp();
     steps.startUi();
-    AppVal.http = await http;
     await steps.installBackButton();
     steps.startDeviceProbe();
     await steps.setSystemBarStyle();
+    AppVal.http = await http;
   } catch (error) {
     debugLog(`APP初始化错误:${String(error)}`);
   }

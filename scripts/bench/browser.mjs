@@ -54,33 +54,41 @@ export async function signIn(page, baseUrl, { tenantNo, username, password }) {
   await page.getByTestId('report-card').first().waitFor({ timeout: 30_000 });
 }
 
-const isCode = (response) => /\.(m?js|css)(\?|$)/.test(new URL(response.url()).pathname);
+const isCode = (url) => /\.(m?js|css)(\?|$)/.test(new URL(url).pathname);
 
 /**
- * Gzip bytes of the JavaScript and CSS requested from opening `url` until `ready` shows (level 9,
- * each file on its own, as a server would send it).
+ * Gzip bytes (level 9, each file on its own, as a server would send it) of the JavaScript and CSS a
+ * screen needs: what the page asked for before its first contentful paint (`until: 'firstPaint'`) or
+ * before `ready` showed (`until: 'ready'`).
  */
-export async function codeBytes(browser, url, ready, storageState) {
+export async function codeBytes(browser, url, { ready, until, storageState }) {
   const context = await phoneContext(browser, storageState);
   const page = await context.newPage();
-  let readyAt = Infinity;
-  const requested = new Map();
-  page.on('request', (request) => requested.set(request, Date.now()));
-  const bodies = [];
+  const bodies = new Map();
   page.on('response', (response) => {
-    if (!isCode(response)) return;
-    const at = requested.get(response.request()) ?? 0;
-    bodies.push(
-      response.body().then((body) => ({ at, bytes: gzipSync(body, { level: 9 }).length })),
-    );
+    if (isCode(response.url()))
+      bodies.set(
+        response.url(),
+        response.body().then((body) => gzipSync(body, { level: 9 }).length),
+      );
   });
   await page.goto(url);
   await ready(page).first().waitFor({ timeout: 30_000 });
-  readyAt = Date.now();
+  const readyAt = await page.evaluate(() => performance.now());
   await page.waitForLoadState('networkidle');
-  const files = (await Promise.all(bodies)).filter((file) => file.at <= readyAt);
+  const { requested, firstPaint } = await page.evaluate(() => ({
+    requested: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: entry.name, at: entry.startTime })),
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+  }));
+  const limit = until === 'ready' ? readyAt : firstPaint;
+  let total = 0;
+  for (const { name, at } of requested) {
+    if (at <= limit && bodies.has(name)) total += await bodies.get(name);
+  }
   await context.close();
-  return files.reduce((sum, file) => sum + file.bytes, 0);
+  return total;
 }
 
 /** Records paint, LCP and long-task entries from the first moment of the page. */

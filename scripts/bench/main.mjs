@@ -92,9 +92,19 @@ async function main() {
     await signedIn.close();
 
     if (runs('size')) {
-      const referenceBytes = await codeBytes(browser, `${reference.url}/`, referenceButton);
-      const loginBytes = await codeBytes(browser, `${backoffice.url}/`, loginForm);
-      const homeBytes = await codeBytes(browser, `${backoffice.url}/`, homeCards, session);
+      const referenceBytes = await codeBytes(browser, `${reference.url}/`, {
+        ready: referenceButton,
+        until: 'firstPaint',
+      });
+      const loginBytes = await codeBytes(browser, `${backoffice.url}/`, {
+        ready: loginForm,
+        until: 'firstPaint',
+      });
+      const homeBytes = await codeBytes(browser, `${backoffice.url}/`, {
+        ready: homeCards,
+        until: 'ready',
+        storageState: session,
+      });
       line(
         'login JS+CSS gzip',
         kb(loginBytes),
