@@ -1,0 +1,179 @@
+/**
+ * The home list with many groups (windowed rows) and the signed-in start. The long list is the demo
+ * guide's real pages, answered again as 50 pages of copies with their own ids and group numbers.
+ */
+import { expect, test, type Page, type Route } from './support/fixtures';
+import { resetBackoffice } from './support/backoffice';
+import { signIn } from './support/app';
+
+const listPath = '/dijie/tour/guide/list';
+const pageCount = 20;
+
+const cards = (page: Page) => page.getByTestId('report-card');
+const list = (page: Page) => page.getByTestId('multi-status-list').first();
+
+/** Answers page n with the records of real page 1 or 2 under new ids and group numbers. */
+async function answerLongList(route: Route): Promise<void> {
+  const url = new URL(route.request().url());
+  const pageNo = Number(url.searchParams.get('pageNo') ?? '1');
+  url.searchParams.set('pageNo', String(((pageNo - 1) % 2) + 1));
+  const real = await route.fetch({ url: url.toString() });
+  const body = await real.json();
+  const records = (body.result.records as Record<string, unknown>[])
+    .slice(0, 10)
+    .map((record, index) => ({
+      ...record,
+      id: pageNo * 100 + index,
+      groupNo: `LL${String(pageNo).padStart(2, '0')}-${index}`,
+    }));
+  body.result = { records, total: pageCount * 10, pages: pageCount, current: pageNo };
+  await route.fulfill({ response: real, json: body });
+}
+
+async function openLongList(page: Page): Promise<void> {
+  await page.route(`**${listPath}?*`, answerLongList);
+  await signIn(page);
+  await expect(cards(page).first()).toContainText('LL01-0');
+}
+
+/** Scrolls the list by `screens` screen heights, a step at a time, waiting for pages to arrive. */
+async function scrollBy(page: Page, screens: number): Promise<void> {
+  for (let i = 0; i < screens; i++) {
+    await list(page).evaluate((element) => element.scrollBy(0, element.clientHeight));
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The group number of the card at the top edge of the list's view. */
+async function topCardText(page: Page): Promise<string> {
+  return list(page).evaluate((element) => {
+    const top = element.getBoundingClientRect().top + 1;
+    const card = [...element.querySelectorAll('[data-testid="report-card"]')].find((node) => {
+      const box = node.getBoundingClientRect();
+      return box.top <= top && box.bottom > top;
+    });
+    return /LL\d+-\d/.exec(card?.textContent ?? '')?.[0] ?? '';
+  });
+}
+
+test.beforeEach(async () => {
+  await resetBackoffice();
+});
+
+test('200 groups scroll to the end line with only a window of cards in the page', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openLongList(page);
+  const end = page.getByText('我是有底线的...');
+  await expect(async () => {
+    await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(end).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 100_000 });
+  await expect(cards(page).last()).toContainText(`LL${pageCount}-9`);
+  // 200 records are loaded; the page holds the cards near the view only.
+  expect(await cards(page).count()).toBeLessThan(80);
+  await expect(page.getByText('LL01-0', { exact: true })).toHaveCount(0);
+
+  // Back at the top, the first cards are drawn again where they were.
+  await list(page).evaluate((element) => element.scrollTo(0, 0));
+  await expect(cards(page).first()).toContainText('LL01-0');
+});
+
+test('an opened card pushes the cards below it down, and closes again', async ({ page }) => {
+  await openLongList(page);
+  await scrollBy(page, 12);
+  const groupNo = await topCardText(page);
+  const [, pageNo, index] = /LL(\d+)-(\d)/.exec(groupNo)!;
+  const nextNo =
+    index === '9'
+      ? `LL${String(Number(pageNo) + 1).padStart(2, '0')}-0`
+      : `LL${pageNo}-${Number(index) + 1}`;
+  const card = cards(page).filter({ has: page.getByText(groupNo, { exact: true }) });
+  const before = (await card.boundingBox())!;
+
+  await card.getByText('跟团人数').click();
+  await expect(card).toHaveAttribute('aria-expanded', 'true');
+  await expect(card.getByTestId('fee-cell')).toHaveCount(10);
+  const opened = (await card.boundingBox())!;
+  expect(opened.height).toBeGreaterThan(before.height + 100);
+  const below = cards(page).filter({ has: page.getByText(nextNo, { exact: true }) });
+  await expect
+    .poll(async () => (await below.boundingBox())!.y)
+    .toBeGreaterThanOrEqual(opened.y + opened.height - 1);
+
+  await card.getByRole('button', { name: '收起' }).click();
+  await expect(card).toHaveAttribute('aria-expanded', 'false');
+  await expect
+    .poll(async () => (await below.boundingBox())!.y)
+    .toBeLessThan(opened.y + opened.height - 100);
+});
+
+test('the list keeps its place while a pushed screen is open and after it closes', async ({
+  page,
+}) => {
+  await openLongList(page);
+  await scrollBy(page, 15);
+  const topBefore = await topCardText(page);
+  const scrollBefore = await list(page).evaluate((element) => element.scrollTop);
+  expect(scrollBefore).toBeGreaterThan(1000);
+
+  const card = cards(page).filter({ has: page.getByText(topBefore, { exact: true }) });
+  await card.getByText('跟团人数').click();
+  await card.getByRole('button', { name: '游客名单' }).click();
+  await expect(page.getByRole('heading', { name: '游客名单' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '游客名单' })).toHaveCount(0);
+
+  expect(await list(page).evaluate((element) => element.scrollTop)).toBe(scrollBefore);
+  expect(await topCardText(page)).toBe(topBefore);
+});
+
+test('the signed-in start asks for the first page before the tab shell has loaded, once', async ({
+  page,
+}) => {
+  await signIn(page);
+  const listRequests: string[] = [];
+  let shellAnswered = false;
+  let listBeforeShell = false;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== listPath) return;
+    listRequests.push(request.url());
+    if (!shellAnswered) listBeforeShell = true;
+  });
+  // The tab shell's code arrives late: the list call does not wait for it.
+  await page.route(/\/assets\/index_page-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    shellAnswered = true;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+  expect(listBeforeShell).toBe(true);
+  expect(listRequests).toHaveLength(1);
+  expect(new URL(listRequests[0]).searchParams.get('pageNo')).toBe('1');
+});
+
+test('the login screen paints before the server client loads', async ({ page }) => {
+  const clientScripts = new Set<string>();
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    if ((await response.text()).includes('AxiosError')) clientScripts.add(response.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const { firstPaint, requested } = await page.evaluate(() => ({
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    requested: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: entry.name, at: entry.startTime })),
+  }));
+  expect(firstPaint).toBeGreaterThan(0);
+  const clientAt = requested.filter((entry) => clientScripts.has(entry.name)).map((e) => e.at);
+  // The client comes after the first paint (idle time), ready for the sign-in.
+  expect(clientAt.length).toBeGreaterThan(0);
+  expect(Math.min(...clientAt)).toBeGreaterThan(firstPaint);
+
+  await signIn(page);
+});
