@@ -124,6 +124,34 @@ const screens: readonly [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'the privacy policy',
+    async (page) => {
+      await openSignedOut(page);
+      await page.getByRole('link', { name: '《隐私政策》' }).click();
+      await expect(topScreen(page).getByTestId('app-bar').locator('h1')).toBeVisible();
+    },
+  ],
+  [
+    'the fee details of a group',
+    async (page) => {
+      await openHome(page);
+      await cards(page).first().getByRole('button', { name: '展开' }).click();
+      await cards(page)
+        .first()
+        .getByRole('button', { name: /^费用明细/ })
+        .click();
+      await expect(topScreen(page).getByTestId('app-bar').locator('h1')).toHaveText('费用详情');
+    },
+  ],
+  [
+    'the tourist list',
+    async (page) => {
+      await signIn(page);
+      await openLedger(page, 'tourist');
+      await expect(topScreen(page).getByTestId('tourist-card').first()).toBeVisible();
+    },
+  ],
+  [
     'the date range sheet',
     async (page) => {
       await openHome(page);

@@ -23,6 +23,8 @@ export function SafeWidget({ children, scroll = false, padding, style }: SafeWid
   const safe = 'env(safe-area-inset-bottom, 0px)';
   return (
     <div
+      // A scrolling area takes the focus, so that the keyboard can scroll it.
+      tabIndex={scroll ? 0 : undefined}
       style={{
         boxSizing: 'border-box',
         paddingLeft: padding?.left ? u(padding.left) : undefined,

@@ -292,7 +292,13 @@ export function MultiStatusListWidget<T>({
   }, [source, wantsNextPage, version]);
 
   return (
-    <div ref={scrollRef} data-testid="multi-status-list" style={{ ...scrollStyle, ...style }}>
+    // Focusable, so that the keyboard can scroll a list without controls of its own.
+    <div
+      ref={scrollRef}
+      tabIndex={0}
+      data-testid="multi-status-list"
+      style={{ ...scrollStyle, ...style }}
+    >
       <PullToRefresh
         onRefresh={async () => {
           await source.refresh();
