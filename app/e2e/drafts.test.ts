@@ -96,6 +96,8 @@ async function ticketWithRemark(remark: string): Promise<CostItem | undefined> {
 }
 
 test('a new ticket survives a reload: every value is back and 保存 stores it', async ({ page }) => {
+  // A whole ticket with a receipt, a reload and the save: longer than one screen's test.
+  test.setTimeout(60_000);
   await openNewTicket(page);
   await expect(notice(page)).toHaveCount(0);
   const receipt = await fillTicket(page, '收据皱了，按票面录入');

@@ -179,8 +179,12 @@ test('the home card counts waiting attachments; a refused upload is not kept', a
   await page.getByRole('option', { name: '立即上传' }).click();
   await expect(toastSaying(page, '网络不可用，联网后将自动上传')).toBeVisible();
   await expect(waitingTiles(page)).toHaveCount(3);
+  await expect(page.getByRole('listbox', { name: '一张.png待上传' })).toHaveCount(0);
   await waitingTiles(page).last().click();
-  await page.getByRole('option', { name: '删除' }).click();
+  await page
+    .getByRole('listbox', { name: '不要了.png待上传' })
+    .getByRole('option', { name: '删除' })
+    .click();
   await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
   await expect(waitingTiles(page)).toHaveCount(2);
   expect((await waitingInBrowser(page)).sort()).toEqual(['一张.png', '两张.png'].sort());
