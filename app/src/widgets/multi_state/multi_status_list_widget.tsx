@@ -142,7 +142,8 @@ const observeScrollRect: typeof observeElementRect = (instance, report) =>
  */
 const measureRow: typeof measureElement = (element, entry, instance) => {
   const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
+  // Unrounded: rows of fractional heights stack exactly as in normal flow.
+  if (box) return box.blockSize;
   const index = instance.indexFromElement(element);
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
