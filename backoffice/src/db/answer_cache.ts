@@ -33,8 +33,9 @@ export class AnswerCache {
   }
 
   private currentVersion(): string {
-    const own = this.db.prepare('SELECT total_changes() AS n').get() as { n: number };
-    const others = this.db.prepare('PRAGMA data_version').get() as { data_version: number };
-    return `${others.data_version}:${own.n}`;
+    const { own, others } = this.db
+      .prepare('SELECT total_changes() AS own, data_version AS others FROM pragma_data_version')
+      .get() as { own: number; others: number };
+    return `${others}:${own}`;
   }
 }
