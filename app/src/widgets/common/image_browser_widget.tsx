@@ -435,7 +435,8 @@ export function ImageBrowser({ index, items, onClose }: ImageBrowserProps) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'ArrowRight') swiperRef.current?.swipeTo(currentIndex + 1);
       else if (event.key === 'ArrowLeft') swiperRef.current?.swipeTo(currentIndex - 1);
-      else if (event.key === 'Escape') close();
+      // An Escape that a sheet or dialog above took closes only that.
+      else if (event.key === 'Escape' && !event.defaultPrevented) close();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
