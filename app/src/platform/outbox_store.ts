@@ -99,13 +99,14 @@ export class IndexedDbOutboxStore implements OutboxStore {
 const folder = 'outbox';
 const indexFile = `${folder}/index.json`;
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('blob unreadable'));
-    reader.readAsDataURL(blob);
-  });
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  // In slices: one call per byte would overflow the argument list of a large picture.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
 }
 
 /** The app's private data folder (Capacitor Filesystem, `Directory.Data`). */
@@ -118,13 +119,13 @@ export class FilesystemOutboxStore implements OutboxStore {
       path: indexFile,
       directory: Directory.Data,
       encoding: Encoding.UTF8,
-    }).then(
-      ({ data }) => {
+    })
+      .then(({ data }) => {
         const parsed: unknown = JSON.parse(String(data));
         return Array.isArray(parsed) ? (parsed as OutboxEntry[]) : [];
-      },
-      () => [],
-    );
+      })
+      // No index yet, or one that cannot be read: an empty outbox.
+      .catch(() => []);
     return this.#index;
   }
 
