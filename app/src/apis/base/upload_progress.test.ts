@@ -62,17 +62,18 @@ function progressWatch() {
 }
 
 /**
- * Lets the reader take bytes until the client reports new progress, then pauses it again. The
- * client's progress reports are throttled on timers, which the faked clock releases here.
+ * Lets the reader take what has arrived, a little at a time, until the client reports new progress
+ * (a fraction of the body: the rest waits in the client). The client's progress reports are
+ * throttled on timers: the faked clock moves on in small steps (far below the 30 s limit) to release
+ * them, while the bytes themselves travel in real time.
  */
 async function letSomeThrough(request: IncomingMessage, events: number[]): Promise<void> {
   const before = events.length;
-  request.resume();
   while (events.length === before) {
-    await vi.advanceTimersByTimeAsync(50);
+    request.read();
     await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(10);
   }
-  request.pause();
 }
 
 async function outcomeOf(promise: Promise<unknown>): Promise<unknown> {
