@@ -66,7 +66,7 @@ function startSignedInLoads(): void {
   if (LocalStorage.token === null) return;
   void import('./views/home/index_page');
   void import('./views/home/home_page');
-  void import('./views/home/home_logic')
+  void import('./views/home/home_start_logic')
     .then(({ prefetchFirstReports }) => prefetchFirstReports())
     .catch((error: unknown) => debugLog('early home list:', String(error)));
 }

@@ -2,7 +2,7 @@
  * The home tab's controller: the guide's groups as a paged list filtered by group number and date
  * range, the card rules (which fee cell may open what) and the hand-in of a group's report.
  */
-import { ResponseSource, type ResLiseInfo } from '../../apis/base/response_list';
+import { ResponseSource } from '../../apis/base/response_list';
 import { GuideApi } from '../../apis/guide_api';
 import { AppVal } from '../../config/config';
 import { CostType } from '../../config/fee_config';
@@ -11,6 +11,7 @@ import { parseIsoDate } from '../../utils/date_utils';
 import { Nav } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { SearchListLogic } from '../../widgets/common/search_bar_mixin';
+import { takeEarlyFirstPage } from './home_start_logic';
 import { lazyScreen } from '../../utils/lazy_screen';
 
 const ScheduleListPage = lazyScreen(() => import('../schedule/schedule_list_page'));
@@ -128,34 +129,6 @@ export function feeCellAction(
     }
   }
   return { kind: 'costList' };
-}
-
-let earlyFirstPage: { token: string; page: Promise<ResLiseInfo<TourGuideReportModel>> } | null =
-  null;
-
-/**
- * The signed-in start asks for the first page of the unfiltered list before the home tab exists; the
- * home list's first load then takes that answer instead of asking again. The stored user's tenant
- * goes with it, as the user fetch would set it.
- */
-export function prefetchFirstReports(): void {
-  const token = AppVal.token;
-  if (token === null || earlyFirstPage?.token === token) return;
-  AppVal.tenantId ??= AppVal.myInfo.loginTenantId ?? null;
-  const page = GuideApi.reportList(1, '', null, null);
-  // A failure shows when the list takes the answer (the client has toasted it already).
-  page.catch(() => undefined);
-  earlyFirstPage = { token, page };
-}
-
-/**
- * The early first page, once and only for the session that asked for it: later loads (a refresh, a
- * search) ask the server again.
- */
-function takeEarlyFirstPage(): Promise<ResLiseInfo<TourGuideReportModel>> | null {
-  const early = earlyFirstPage;
-  earlyFirstPage = null;
-  return early !== null && early.token === AppVal.token ? early.page : null;
 }
 
 export class HomeLogic extends SearchListLogic<TourGuideReportModel> {
