@@ -5,7 +5,7 @@
  * toast presenter, the navigation host whose root route "/" chooses between the login screen (no
  * stored token) and the tab shell (a stored token).
  */
-import { lazy, useCallback, useLayoutEffect, useState, type MouseEvent } from 'react';
+import { useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider, Toast } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -21,19 +21,21 @@ import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
 import { forgetSession } from './utils/local_session';
 import { LocalStorage } from './utils/local_storage';
 import { debugLog } from './utils/logger';
+import { lazyScreen } from './utils/lazy_screen';
 import { NavigatorHost } from './utils/navigation';
 import { setToastPresenter } from './utils/toast';
 import { BusyDialogHost } from './widgets/common/busy_dialog';
+import { RootBoundary, ScreenBoundary } from './widgets/common/error_boundary';
 import './styles/global.css';
 
 export const appTitle = '云程导游报账';
 
 installUiToolkit();
 
-const LoginPage = lazy(() =>
+const LoginPage = lazyScreen(() =>
   import('./views/login/login_page').then((module) => ({ default: module.LoginPage })),
 );
-const IndexPage = lazy(() =>
+const IndexPage = lazyScreen(() =>
   import('./views/home/index_page').then((module) => ({ default: module.IndexPage })),
 );
 
@@ -79,6 +81,11 @@ function RootRoute() {
 
 const renderRoot = () => <RootRoute />;
 
+/** Each screen fails on its own: a chunk that does not load or a screen that throws. */
+const frameScreen = (screen: ReactNode, depth: number) => (
+  <ScreenBoundary pushed={depth > 0}>{screen}</ScreenBoundary>
+);
+
 const textFieldSelector =
   'input, textarea, select, [contenteditable=""], [contenteditable="true"], .adm-input, .adm-text-area';
 const interactiveSelector = `${textFieldSelector}, button, a, label, [role="button"]`;
@@ -117,7 +124,9 @@ export function MyApp() {
     <ConfigProvider locale={zhCN}>
       <EditingLabelsContext.Provider value={editingLabels}>
         <div ref={rootRef} className="yc-app" onClick={blurOnOutsideTap}>
-          <NavigatorHost root={renderRoot} />
+          <RootBoundary>
+            <NavigatorHost root={renderRoot} frame={frameScreen} />
+          </RootBoundary>
           <BusyDialogHost />
         </div>
       </EditingLabelsContext.Provider>
