@@ -4,19 +4,13 @@
  * button and opens the file on a tap. Also `uploadPreview`, which opens the picture browser for a
  * tapped picture among a list of files, and the system's viewer for a tapped file of another kind.
  */
-import {
-  lazy,
-  useEffect,
-  useImperativeHandle,
-  useReducer,
-  useRef,
-  type CSSProperties,
-} from 'react';
+import { useEffect, useImperativeHandle, useReducer, useRef, type CSSProperties } from 'react';
 import mime from 'mime';
 import { AddOutline, CloseOutline, FileOutline } from 'antd-mobile-icons';
 import { UploadMedia, type FormFields } from '../../apis/base/http';
 import { SelectMedia } from '../../config/enums';
 import { fileViewer } from '../../platform/file_viewer';
+import { lazyScreen } from '../../utils/lazy_screen';
 import { debugLog } from '../../utils/logger';
 import { Nav } from '../../utils/navigation';
 import { showMedia, showMediaSelect, showPdf, type UploadStep } from '../../utils/popup';
@@ -328,7 +322,7 @@ export interface PreviewRecord {
 }
 
 // The browser (pager and gestures) loads with its first use.
-const LazyImageBrowserPage = lazy(() => import('../common/image_browser_widget'));
+const LazyImageBrowserPage = lazyScreen(() => import('../common/image_browser_widget'));
 
 /** A record is a picture when its `fileType` says so; one without a type is not. */
 export function isPictureRecord(record: PreviewRecord): boolean {
