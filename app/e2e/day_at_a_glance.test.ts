@@ -237,6 +237,11 @@ test('a forced update whose download fails offers itself again at once', async (
   await expect(dialog.getByRole('button')).toHaveText(['立即升级']);
   await dialog.getByRole('button', { name: '立即升级' }).click();
   await expect(toast(page)).toHaveText('下载失败，请稍后重试');
+  // The new offer may open while the old one still fades out: past that, exactly one stays.
+  await expect(dialog.last()).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(dialog).toHaveCount(1);
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('1. 必须升级的安全修复');
+  await expect(dialog.getByRole('button')).toHaveText(['立即升级']);
 });
