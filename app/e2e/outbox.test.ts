@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
-import { fillLogin, loginForm, signIn, tabBar, toast } from './support/app';
+import { fillLogin, loginForm, signIn, tab, tabBar, toast } from './support/app';
 import { demo, injectFault, resetBackoffice } from './support/backoffice';
 import { apiSession, choose, field, saveButton, typeInto } from './support/cost_edit_form';
 import { cardOf, demoReports } from './support/home_data';
@@ -229,8 +229,8 @@ test('pictures of one account are never sent with another account’s session', 
   expect(await serverFiles()).toEqual(before);
 
   // Its owner signs in again: now it goes.
-  await injectFault({ path: '/dijie/sys/user/getUserInfo', code: 401 });
-  await page.reload();
+  await injectFault({ path: '/dijie/tour/guide/plan/list', code: 401 });
+  await tab(page, '计划').click();
   await expect(loginForm(page).title).toBeVisible();
   await fillLogin(page, demo);
   await loginForm(page).submit.click();
