@@ -502,6 +502,20 @@ describe('lost session', () => {
     },
   );
 
+  it('a 401 answered before start-up registered the sign-out signs out once it is', async () => {
+    Http.setSessionEndHook(null);
+    server.on(path, envelope401);
+    signIn();
+    const call = Http.instance().get('test/call');
+    await vi.waitFor(() => expect(toasts).toEqual([sessionLostText]));
+    expect(LocalStorage.token).toBe('tok-123');
+
+    Http.setSessionEndHook(LoginApi.endLostSession);
+    expect(LocalStorage.token).toBeNull();
+    expect(AppVal.token).toBeNull();
+    expect(await stateOf(call)).toBe('pending');
+  });
+
   it('handles several calls failing with 401 at once, each on its own', async () => {
     server.on(path, envelope401);
     signIn();

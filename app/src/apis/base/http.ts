@@ -117,6 +117,8 @@ export type SessionEndHook = () => void | Promise<void>;
 export class Http {
   static #shared: Http | null = null;
   static #sessionEnd: SessionEndHook | null = null;
+  /** A 401 was handled before start-up registered the sign-out: it runs once registered. */
+  static #signOutPending = false;
 
   /** Images larger than this (bytes) are compressed before upload. */
   readonly maxImageSize = maxImageSize;
@@ -143,14 +145,21 @@ export class Http {
   }
 
   /**
+   * Registers the local sign-out that a 401 runs; it survives `resetForTests`. A 401 handled before
+   * the registration signs out as soon as it is made.
+   */
+  static setSessionEndHook(hook: SessionEndHook | null): void {
+    Http.#sessionEnd = hook;
+    if (hook && Http.#signOutPending) {
+      Http.#signOutPending = false;
+      void hook();
+    }
+  }
+
+  /**
    * Test seam: drops the single client and creates a fresh one (session flag cleared) with the given
    * base address, time-out, compressor and file saver. Returns the new client, also kept in AppVal.
    */
-  /** Registers the local sign-out that a 401 runs; it survives `resetForTests`. */
-  static setSessionEndHook(hook: SessionEndHook | null): void {
-    Http.#sessionEnd = hook;
-  }
-
   static resetForTests(options: HttpTestOptions = {}): Http {
     Http.#shared = null;
     const http = new Http(options);
@@ -411,8 +420,9 @@ export class Http {
     this.#lostSessions += 1;
     Loading.reset();
     const hook = Http.#sessionEnd;
+    // A call of the first screen can answer before start-up has registered the sign-out.
     if (hook) void hook();
-    else debugLog('no sign-out registered for a lost session');
+    else Http.#signOutPending = true;
     showToast(text.sessionLost);
   }
 
