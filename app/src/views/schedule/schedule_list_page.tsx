@@ -3,7 +3,7 @@
  * 0, the group's attachments. Opened with {id, costType, orderType}; it closes with true when
  * something was saved, deleted or uploaded, so the list below reloads.
  */
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Popup } from 'antd-mobile';
 import { AddOutline, CloseOutline, LoopOutline } from 'antd-mobile-icons';
 import { ButtonType, HeadRightType } from '../../config/enums';
@@ -25,8 +25,9 @@ import { MyIcon } from '../../widgets/common/my_icon';
 import { MultiStatusListWidget } from '../../widgets/multi_state/multi_status_list_widget';
 import { AttachmentPanel } from './attachment_panel';
 import { CostGroupCard } from './cost_group_card';
+import { lazyScreen } from '../../utils/lazy_screen';
 
-const ScheduleEditPage = lazy(() => import('./schedule_edit_page'));
+const ScheduleEditPage = lazyScreen(() => import('./schedule_edit_page'));
 
 const accent = '#2664FD';
 
@@ -38,8 +39,8 @@ function showTypeSwitcher(current: CostType, onPick: (type: CostType) => void): 
       onMaskClick={close}
       onClose={close}
       afterClose={afterClose}
-      bodyStyle={{ borderTopLeftRadius: u(12), borderTopRightRadius: u(12) }}
       getContainer={container}
+      bodyStyle={{ borderTopLeftRadius: u(12), borderTopRightRadius: u(12) }}
     >
       <div role="dialog" aria-label="选择添加应用" data-testid="type-switcher">
         <div
