@@ -68,9 +68,31 @@ function startSignedInLoads(): void {
   if (LocalStorage.token === null) return;
   void import('./views/home/index_page');
   void import('./views/home/home_page');
-  void import('./views/home/home_start_logic')
-    .then(({ prefetchFirstReports }) => prefetchFirstReports())
+  void Promise.all([loadServerClient(), import('./views/home/home_start_logic')])
+    .then(([, { prefetchFirstReports }]) => prefetchFirstReports())
     .catch((error: unknown) => debugLog('early home list:', String(error)));
+}
+
+let serverClient: Promise<Http> | null = null;
+
+/**
+ * Loads the server client with the sign-out of a lost session, once. A 401 reaches the login
+ * operations' sign-out through this hook, not through an import; the signed-in start's first request
+ * waits for it, so even a 401 that answers at once signs out.
+ */
+function loadServerClient(): Promise<Http> {
+  serverClient ??= Promise.all([import('./apis/base/http'), import('./apis/login_api')]).then(
+    ([{ Http }, { LoginApi }]) => {
+      Http.setSessionEndHook(LoginApi.endLostSession);
+      return new Http();
+    },
+    (error: unknown) => {
+      // A load that failed (no network) is tried again by the next caller.
+      serverClient = null;
+      throw error;
+    },
+  );
+  return serverClient;
 }
 
 /** Built once per root entry: `Nav.replaceAll('/')` makes a new entry, so the choice runs again. */
@@ -193,17 +215,11 @@ export const defaultStartupSteps: StartupSteps = {
   },
   startEarlyLoads: startSignedInLoads,
   readPackageInfo: () => packageInfo.read(),
-  // The client (axios, the JSON reader) is not part of the first screen's code: it loads once the
-  // first screen is up, or earlier with the first call that needs it (the signed-in start's list).
+  // The client (axios, the JSON reader) is not part of the login screen's code: signed out, it loads
+  // once that screen is up; with a stored session at once, for the start's first calls.
   createHttp: async () => {
-    await afterFirstPaint(3000);
-    const [{ Http }, { LoginApi }] = await Promise.all([
-      import('./apis/base/http'),
-      import('./apis/login_api'),
-    ]);
-    // A 401 reaches the login operations' sign-out through this hook, not through an import.
-    Http.setSessionEndHook(LoginApi.endLostSession);
-    return new Http();
+    if (LocalStorage.token === null) await afterFirstPaint(3000);
+    return loadServerClient();
   },
   startUi: mountApp,
   installBackButton: () => backButton.install(),
