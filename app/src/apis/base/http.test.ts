@@ -420,26 +420,32 @@ describe('time-out', () => {
     expect(Loading.visible).toBe(false);
   });
 
+  // The time-out runs on fake timers and starts only once the server holds the request, so a busy
+  // machine cannot let it fire before the request has gone out.
   it('aborts the request when it times out', async () => {
-    Http.resetForTests({ baseUrl: server.base, timeoutMs: 50 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let closedByClient: Promise<void> = Promise.resolve();
     server.on(path, (_, res) => {
       closedByClient = new Promise((resolve) => res.on('close', () => resolve()));
     });
     const call = Http.instance().get('test/call');
     await server.nextRequest(path);
+    vi.advanceTimersByTime(30_000);
     expect((await errorOf(call)).code).toBe(1003);
     await closedByClient;
   });
 
   it('ignores an answer that arrives after the time-out', async () => {
-    Http.resetForTests({ baseUrl: server.base, timeoutMs: 50 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let answer: ServerResponse | undefined;
     server.on(path, (_, res) => (answer = res));
     const call = Http.instance().get('test/call');
+    await server.nextRequest(path);
+    vi.advanceTimersByTime(30_000);
     expect((await errorOf(call)).code).toBe(1003);
-    answer?.writeHead(200, { 'Content-Type': 'application/json' });
-    answer?.end(envelope(401));
+    vi.useRealTimers();
+    answer!.writeHead(200, { 'Content-Type': 'application/json' });
+    answer!.end(envelope(401));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(toasts).toEqual(['网络连接超时, 请稍后再试']);
     expect(Http.instance().sessionLost).toBe(false);
