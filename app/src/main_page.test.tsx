@@ -111,7 +111,7 @@ describe('MyApp', () => {
     const show = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => undefined }));
     render(<MyApp />);
     showToast('已复制');
-    expect(show).toHaveBeenCalledWith({ content: '已复制' });
+    await vi.waitFor(() => expect(show).toHaveBeenCalledWith({ content: '已复制' }));
     expect(document.title).toBe('云程导游报账');
   });
 

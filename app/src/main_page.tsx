@@ -5,9 +5,19 @@
  * toast presenter, the navigation host whose root route "/" chooses between the login screen (no
  * stored token) and the tab shell (a stored token).
  */
-import { useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider, Toast } from 'antd-mobile';
+import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import type { Http } from './apis/base/http';
 import { AppVal, Env, type PackageInfo } from './config/config';
@@ -22,9 +32,9 @@ import { forgetSession } from './utils/local_session';
 import { LocalStorage } from './utils/local_storage';
 import { debugLog } from './utils/logger';
 import { lazyScreen } from './utils/lazy_screen';
+import { Loading } from './utils/loading';
 import { NavigatorHost } from './utils/navigation';
 import { setToastPresenter } from './utils/toast';
-import { BusyDialogHost } from './widgets/common/busy_dialog';
 import { RootBoundary, ScreenBoundary } from './widgets/common/error_boundary';
 import './styles/global.css';
 
@@ -126,8 +136,64 @@ export function blurOnOutsideTap(event: MouseEvent<HTMLElement>): void {
 
 const editingLabels = EditingLabels.load('zh_CN');
 
+/*
+ * antd-mobile's Toast and Mask bring its animation library; no first screen shows them, so they load
+ * after the first paint (or at the first toast or busy state, whichever comes sooner).
+ */
+let toastCode: Promise<typeof import('antd-mobile').Toast> | null = null;
+
+function loadToast(): Promise<typeof import('antd-mobile').Toast> {
+  toastCode ??= import('antd-mobile').then(
+    ({ Toast }) => Toast,
+    (error: unknown) => {
+      toastCode = null;
+      throw error;
+    },
+  );
+  return toastCode;
+}
+
 function presentToast(text: string): void {
-  Toast.show({ content: text });
+  loadToast()
+    .then((Toast) => Toast.show({ content: text }))
+    .catch((error: unknown) => debugLog('toast:', String(error)));
+}
+
+const BusyDialogHost = lazy(() =>
+  import('./widgets/common/busy_dialog').then(
+    ({ BusyDialogHost }): { default: () => ReactNode } => ({ default: BusyDialogHost }),
+    // Without its code (no network) busy states show nothing rather than breaking the app.
+    (error: unknown) => {
+      debugLog('busy dialog:', String(error));
+      return { default: () => null };
+    },
+  ),
+);
+
+/** Mounts the busy dialog once the first screen has painted, or at once when a busy state starts. */
+function LateBusyDialog() {
+  const [painted, setPainted] = useState(false);
+  const busy = useSyncExternalStore(
+    Loading.subscribe,
+    () => Loading.visible,
+    () => false,
+  );
+  useEffect(() => {
+    let mounted = true;
+    void afterFirstPaint(3000).then(() => {
+      void loadToast().catch(() => undefined);
+      if (mounted) setPainted(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  if (!painted && !busy) return null;
+  return (
+    <Suspense fallback={null}>
+      <BusyDialogHost />
+    </Suspense>
+  );
 }
 
 /** The app root. Holds no state apart from storing its element in `AppVal.rootContext`. */
@@ -149,7 +215,7 @@ export function MyApp() {
           <RootBoundary>
             <NavigatorHost root={renderRoot} frame={frameScreen} />
           </RootBoundary>
-          <BusyDialogHost />
+          <LateBusyDialog />
         </div>
       </EditingLabelsContext.Provider>
     </ConfigProvider>

@@ -85,7 +85,11 @@ export async function codeBytes(browser, url, { ready, until, storageState }) {
   const limit = until === 'ready' ? readyAt : firstPaint;
   let total = 0;
   for (const { name, at } of requested) {
-    if (at <= limit && bodies.has(name)) total += await bodies.get(name);
+    if (at > limit || !bodies.has(name)) continue;
+    const bytes = await bodies.get(name);
+    total += bytes;
+    if (process.env.YC_BENCH_FILES === '1')
+      console.log(`  ${(bytes / 1024).toFixed(1).padStart(6)} KB ${new URL(name).pathname}`);
   }
   await context.close();
   return total;

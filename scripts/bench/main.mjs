@@ -8,7 +8,8 @@
  * office figures of backoffice/bench/run.ts when that script exists.
  *
  * Options: --dist <folder> measures an existing client build instead of building one; --only
- * <size|startup|scroll|backoffice> runs one group of figures.
+ * <size|startup|scroll|backoffice> runs one group of figures. YC_BENCH_FILES=1 lists the files (and
+ * their gzip bytes) that each size figure counts.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';

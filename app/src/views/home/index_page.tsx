@@ -5,7 +5,7 @@ import { u } from '../../utils/screen';
 import { TabBoundary } from '../../widgets/common/error_boundary';
 import { updateDialogPresenter } from '../../widgets/common/update_dialog';
 import { MultiStateWidget } from '../../widgets/multi_state/multi_state_widget';
-import { FirstPageLoading } from '../../widgets/multi_state/status_views';
+import { FirstPageLoading } from '../../widgets/multi_state/progress_views';
 import { IndexLogic, type IndexTabItem } from './index_logic';
 
 // The tab shell starts the update check (and the profile's about screen runs it): its dialogs are

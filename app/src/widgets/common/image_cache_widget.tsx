@@ -5,7 +5,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppVal } from '../../config/config';
 import { u } from '../../utils/screen';
-import { CircularProgress } from '../multi_state/status_views';
+import { CircularProgress } from '../multi_state/progress_views';
 
 /** Where the app's own pictures are served. */
 export const assetImagesDir = 'assets/images/';

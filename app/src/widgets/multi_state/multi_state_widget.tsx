@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { LoadStatus } from '../../config/enums';
-import { ErrorReloadWidget, FirstPageLoading, MyEmptyWidget, stateAreaStyle } from './status_views';
+import { FirstPageLoading } from './progress_views';
+import { ErrorReloadWidget, MyEmptyWidget, stateAreaStyle } from './status_views';
 
 export interface MultiStateWidgetProps {
   /** Shown while the status is `loading` (default: the accent ring). */

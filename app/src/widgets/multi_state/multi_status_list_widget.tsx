@@ -20,10 +20,9 @@ import {
 } from '@tanstack/react-virtual';
 import { DisplayState, type ResponseSource } from '../../apis/base/response_list';
 import { u } from '../../utils/screen';
+import { CircularProgress, FirstPageLoading } from './progress_views';
 import {
-  CircularProgress,
   ErrorReloadWidget,
-  FirstPageLoading,
   LoadMoreWidget,
   MyEmptyWidget,
   NoMoreWidget,

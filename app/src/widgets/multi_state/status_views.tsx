@@ -1,9 +1,9 @@
 /**
- * The four status views of loaded content (loading a further page, end of list, failed, empty) and the
- * circular progress indicator the list states share.
+ * The four status views of loaded content (loading a further page, end of list, failed, empty). The
+ * circular progress indicator is in `progress_views`: its spinner brings antd-mobile's animation
+ * library, which the failed state of the app's error boundary does not need.
  */
 import { useId, type CSSProperties } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { u } from '../../utils/screen';
 
 export const accentColor = '#2664FD';
@@ -47,52 +47,6 @@ export function StatusStyles() {
     <style href="yc-status-views" precedence="default">
       {statusStyles}
     </style>
-  );
-}
-
-export interface CircularProgressProps {
-  /** Diameter in design units. */
-  size?: number;
-  /** Stroke width in design units. */
-  strokeWidth?: number;
-  color?: string;
-  /** Duration of one turn in milliseconds. */
-  turnMs?: number;
-}
-
-/** A spinning ring (antd-mobile's SpinLoading with the stroke and speed set). */
-export function CircularProgress({
-  size = 36,
-  strokeWidth = 4,
-  color = accentColor,
-  turnMs = 800,
-}: CircularProgressProps) {
-  // SpinLoading draws in a 32-unit view box scaled to its size.
-  const stroke = (strokeWidth * 32) / size;
-  return (
-    <>
-      <StatusStyles />
-      <SpinLoading
-        className="yc-progress"
-        color={color}
-        style={
-          {
-            '--size': u(size),
-            '--yc-stroke': String(stroke),
-            '--yc-turn': `${turnMs}ms`,
-          } as CSSProperties
-        }
-      />
-    </>
-  );
-}
-
-/** The first-page indicator of a list: the accent ring (stroke 4), centred in the area it is given. */
-export function FirstPageLoading() {
-  return (
-    <div role="status" aria-label="加载中" style={centred}>
-      <CircularProgress size={36} strokeWidth={4} />
-    </div>
   );
 }
 
@@ -186,7 +140,7 @@ function ClipboardSearchIcon({ size }: { size: number }) {
   );
 }
 
-const centred: CSSProperties = {
+export const centred: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
