@@ -3,8 +3,7 @@
  *
  * The global setup builds the client (with the component gallery) into a folder of this run. Each
  * worker then starts a back office of its own on a free loopback port with its own data folder
- * (app/e2e/support/fixtures.ts), so test files run in parallel without sharing server state; the
- * tests of one file run in order in one worker.
+ * (app/e2e/support/fixtures.ts), so tests run in parallel without sharing server state.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
@@ -39,8 +38,8 @@ if (!process.env.YC_E2E_DIST_DIR) {
 function workerCount(): number {
   const fromEnv = Number(process.env.YC_E2E_WORKERS);
   if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;
-  // Each worker drives a Chromium and a back office: about two cores each.
-  return Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+  // A worker mostly waits for its Chromium and back office: leave two cores for them and the runner.
+  return Math.max(2, Math.min(10, os.availableParallelism() - 2));
 }
 
 export default defineConfig({
@@ -49,7 +48,8 @@ export default defineConfig({
   outputDir: path.join(os.tmpdir(), `yc-e2e-results-${process.pid}`),
   globalSetup: path.join(root, 'app/e2e/support/global_setup.ts'),
   globalTeardown: path.join(root, 'app/e2e/support/global_teardown.ts'),
-  fullyParallel: false,
+  // Every test resets its worker's back office first, so tests of one file may run in different workers.
+  fullyParallel: true,
   workers: workerCount(),
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -115,11 +115,21 @@ test('the list keeps its place while a pushed screen is open and after it closes
   await openLongList(page);
   await scrollBy(page, 15);
   const topBefore = await topCardText(page);
-  const scrollBefore = await list(page).evaluate((element) => element.scrollTop);
-  expect(scrollBefore).toBeGreaterThan(1000);
-
   const card = cards(page).filter({ has: page.getByText(topBefore, { exact: true }) });
   await card.getByText('跟团人数').click();
+  await expect(card).toHaveAttribute('aria-expanded', 'true');
+  // The opened card is measured again, which may move the list: take its place once it has settled.
+  const scrollTop = () => list(page).evaluate((element) => element.scrollTop);
+  let scrollBefore = await scrollTop();
+  await expect
+    .poll(async () => {
+      const previous = scrollBefore;
+      scrollBefore = await scrollTop();
+      return scrollBefore === previous;
+    })
+    .toBe(true);
+  expect(scrollBefore).toBeGreaterThan(1000);
+
   await card.getByRole('button', { name: '游客名单' }).click();
   await expect(page.getByRole('heading', { name: '游客名单' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();

@@ -64,6 +64,8 @@ test.beforeEach(async () => {
 test('offline, every tab and every screen shows its own UI; online again, 重试 loads', async ({
   page,
 }) => {
+  // It walks through every screen of the app.
+  test.slow();
   const group = await openableGroup();
   await signIn(page);
   await offlineReady(page);

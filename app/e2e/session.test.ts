@@ -69,8 +69,11 @@ test('an unreadable stored user signs out cleanly: the next sign-in carries no s
   page,
 }) => {
   await signIn(page);
+  // Spoil the record on a page of the same origin where the app does not run, so that no late answer
+  // of the tab shell's user fetch stores the user again.
+  await page.goto('/__test/health');
   await page.evaluate(() => localStorage.setItem('setUserInfo', '{"id": 5, "username": true}'));
-  await page.reload();
+  await page.goto('/');
   await expect(loginForm(page).title).toBeVisible();
   const stored = await page.evaluate(() => ({
     user: localStorage.getItem('setUserInfo'),

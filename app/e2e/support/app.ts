@@ -25,8 +25,8 @@ export const tab = (page: Page, title: string) =>
 export const appBarTitle = (page: Page) =>
   page.getByTestId('app-bar').locator('h1').filter({ visible: true });
 
-/** antd-mobile's toast; only one is on screen at a time. */
-export const toast = (page: Page) => page.locator('.adm-toast-main');
+/** antd-mobile's toast: the newest one (the one before may still be fading out). */
+export const toast = (page: Page) => page.locator('.adm-toast-main').last();
 
 /** Opens the app in a fresh browser context (nothing stored) and waits for the login form. */
 export async function openSignedOut(page: Page): Promise<void> {
