@@ -101,8 +101,7 @@ test('adding an attachment to a group locked meanwhile is refused', async ({ pag
   await (
     await chooser
   ).setFiles({ name: '锁团后.png', mimeType: 'image/png', buffer: solidPng(40, 30, [240, 90, 0]) });
-  // The picker's count toast follows the refusal at once and takes its place on screen.
-  await expect(toast(page)).toHaveText('已上传0张, 失败1张');
+  await expect(toast(page)).toHaveText('已锁团，不可修改');
   expect(answers.length).toBeGreaterThan(0);
   for (const answer of await Promise.all(answers)) {
     expect(answer).toEqual({ code: 500, message: '已锁团，不可修改', result: null });

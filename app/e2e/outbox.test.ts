@@ -13,7 +13,8 @@ const otherTenant = { ...demo, tenantNo: 'lj002' };
 const waitingTiles = (page: Page) => topScreen(page).getByTestId('pending-upload-tile');
 const editPage = (page: Page) => page.getByTestId('schedule-edit-page');
 /** A toast with this text (another one may still be fading out). */
-const toastSaying = (page: Page, text: string) => toast(page).filter({ hasText: text });
+const toastSaying = (page: Page, text: string) =>
+  page.locator('.adm-toast-main').filter({ hasText: text });
 
 let groupNo = '';
 
@@ -200,7 +201,7 @@ test('the home card counts waiting attachments; a refused upload is not kept', a
   await card.getByRole('button', { name: /^附件/ }).click();
   await injectFault({ path: '/dijie/order/file/upload', code: 500, message: '已锁团，不可修改' });
   await pick(page, addAttachment(page), '锁团后.png', 30);
-  await expect(toastSaying(page, '已上传0张, 失败1张')).toBeVisible();
+  await expect(toast(page)).toHaveText('已锁团，不可修改');
   await expect(waitingTiles(page)).toHaveCount(0);
   expect(await waitingInBrowser(page)).toEqual([]);
 });

@@ -184,6 +184,8 @@ export function uploadStepFor(target: OutboxTarget): UploadStep {
     const params = paramsOf(target);
     const url = uploadUrlOf(target);
     let refusedByOutbox: string | null = null;
+    // The server's own refusal (已锁团，不可修改 …) says more than a count when nothing was stored.
+    let refusedByServer: string | null = null;
     const results = await Promise.all(
       files.map(async (file): Promise<UploadMedia | 'queued' | 'failed'> => {
         const local = localFileOf(file);
@@ -202,7 +204,12 @@ export function uploadStepFor(target: OutboxTarget): UploadStep {
         try {
           return new UploadMedia(await http.upload(prepared, url), prepared.mime);
         } catch (failure) {
-          if (!isNetworkFailure(failure) || !owner) return 'failed';
+          if (!isNetworkFailure(failure)) {
+            const message = (failure as { message?: unknown } | null)?.message;
+            if (typeof message === 'string' && message) refusedByServer = message;
+            return 'failed';
+          }
+          if (!owner) return 'failed';
           const bytes = prepared.formData.get('file');
           const fileName = prepared.formData.get('fileName');
           try {
@@ -226,6 +233,7 @@ export function uploadStepFor(target: OutboxTarget): UploadStep {
     if (queued > 0) showToast(outboxToasts.queued(queued));
     else if (refusedByOutbox) showToast(refusedByOutbox);
     else if (uploaded.length === files.length) showToast(outboxToasts.uploaded);
+    else if (uploaded.length === 0 && refusedByServer) showToast(refusedByServer);
     else showToast(outboxToasts.partly(uploaded.length, files.length - uploaded.length));
   };
 }
