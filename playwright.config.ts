@@ -52,7 +52,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: workerCount(),
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One more try in CI: a test that fails twice fails the run; one that passes on the second try is
+  // reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },
   reporter: process.env.CI

@@ -10,7 +10,7 @@ import {
   typeInto,
   type CostItem,
 } from './support/cost_edit_form';
-import { cardOf, demoReports } from './support/home_data';
+import { demoReports, searchGroupCard } from './support/home_data';
 import { bottomButton, solidPng, topScreen } from './support/ledger_pages';
 
 // Seeded group 16 of the demo guide: an ordinary finished group (12-12 to 12-14).
@@ -31,14 +31,7 @@ test.beforeEach(async ({ page }) => {
 
 /** From the home list: the group's card → 门票, the way a guide goes. */
 async function openTickets(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '搜索' }).click();
-  const search = page.getByPlaceholder('团号');
-  await search.fill(groupNo);
-  await search.press('Enter');
-  const card = cardOf(page, groupNo);
-  await expect(card).toBeVisible();
-  if ((await card.getAttribute('aria-expanded')) !== 'true')
-    await card.getByText('跟团人数').click();
+  const card = await searchGroupCard(page, groupNo);
   await card.getByRole('button', { name: '门票' }).click();
   await expect(appBarTitle(page)).toHaveText('门票');
 }

@@ -2,7 +2,7 @@ import { expect, test, type Page } from './support/fixtures';
 import { fillLogin, loginForm, signIn, tab, tabBar, toast } from './support/app';
 import { demo, injectFault, resetBackoffice } from './support/backoffice';
 import { apiSession, choose, field, saveButton, typeInto } from './support/cost_edit_form';
-import { cardOf, demoReports } from './support/home_data';
+import { cardOf, demoReports, searchGroupCard } from './support/home_data';
 import { bottomButton, solidPng, switchType, topScreen, uploadTiles } from './support/ledger_pages';
 
 test.use({ serviceWorkers: 'allow' });
@@ -33,17 +33,7 @@ async function offlineReady(page: Page): Promise<void> {
   });
 }
 
-async function groupCard(page: Page) {
-  await page.getByRole('button', { name: '搜索' }).click();
-  const search = page.getByPlaceholder('团号');
-  await search.fill(groupNo);
-  await search.press('Enter');
-  const card = cardOf(page, groupNo);
-  await expect(card).toBeVisible();
-  if ((await card.getAttribute('aria-expanded')) !== 'true')
-    await card.getByText('跟团人数').click();
-  return card;
-}
+const groupCard = (page: Page) => searchGroupCard(page, groupNo);
 
 /** Picks one picture from the gallery through the tile that `open` taps. */
 async function pick(page: Page, open: () => Promise<void>, name: string, colour: number) {

@@ -1,43 +1,16 @@
-import { deflateSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import { expect, test } from './support/fixtures';
 import { resetBackoffice } from './support/backoffice';
+import { encodePng } from './support/ledger_pages';
 import { signIn, tab, toast } from './support/app';
 
 /** A PNG of random pixels (so nothing on the way can shrink it) of about `bytes` bytes. */
 function noisePng(bytes: number): Buffer {
   const width = 1024;
   const height = Math.ceil(bytes / (width * 3 + 1));
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
   const rows = randomBytes(height * (width * 3 + 1));
   for (let row = 0; row < height; row++) rows[row * (width * 3 + 1)] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, rows, 0);
 }
 
 test.beforeEach(async ({ page }) => {

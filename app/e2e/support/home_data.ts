@@ -74,3 +74,16 @@ export function today(): string {
 export const cards = (page: Page) => page.getByTestId('report-card');
 export const cardOf = (page: Page, groupNo: string) =>
   cards(page).filter({ has: page.getByText(groupNo, { exact: true }) });
+
+/** Finds the group by its number with the home search bar and opens its card. */
+export async function searchGroupCard(page: Page, groupNo: string) {
+  await page.getByRole('button', { name: '搜索' }).click();
+  const search = page.getByPlaceholder('团号');
+  await search.fill(groupNo);
+  await search.press('Enter');
+  const card = cardOf(page, groupNo);
+  await expect(card).toBeVisible();
+  if ((await card.getAttribute('aria-expanded')) !== 'true')
+    await card.getByText('跟团人数').click();
+  return card;
+}

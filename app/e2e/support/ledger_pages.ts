@@ -49,12 +49,11 @@ export async function switchType(page: Page, label: string): Promise<void> {
 
 export const uploadTiles = (page: Page) => topScreen(page).getByTestId('upload-tile');
 
-/** A small solid-colour PNG (a real, decodable picture) to upload through the file chooser. */
-export function solidPng(
-  width: number,
-  height: number,
-  [r, g, b]: [number, number, number],
-): Buffer {
+/**
+ * An RGB PNG of `width` × `height` from its filtered scan lines (each line a filter byte 0 and the
+ * pixels); `level` is the deflate level of the image data.
+ */
+export function encodePng(width: number, height: number, scanLines: Buffer, level = -1): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -77,14 +76,22 @@ export function solidPng(
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(width).fill([r, g, b]).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array(height).fill(row)));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', pixels),
+    chunk('IDAT', deflateSync(scanLines, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A small solid-colour PNG (a real, decodable picture) to upload through the file chooser. */
+export function solidPng(
+  width: number,
+  height: number,
+  [r, g, b]: [number, number, number],
+): Buffer {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(width).fill([r, g, b]).flat())]);
+  return encodePng(width, height, Buffer.concat(Array(height).fill(row)));
 }
 
 export const printFrame = (page: Page) => topScreen(page).locator('iframe[title="打印预览"]');
