@@ -135,6 +135,22 @@ export async function startupTiming(browser, url, ready, storageState) {
  * Signs in, then scrolls the home list to its end at 4× CPU the way a quick thumb does (a screen's
  * worth at a time, every 100 ms): the long tasks meanwhile and the DOM nodes at the end.
  */
+/** Prints the functions that took the most time of their own in a CDP CPU profile. */
+function printHotFunctions(profile, label, top = 20) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const selfMs = new Map();
+  profile.samples.forEach((id, index) => {
+    const { functionName, url, lineNumber } = nodes.get(id).callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.replace(/^.*\//, '')}:${lineNumber + 1}`;
+    selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  console.log(`  hottest functions while scrolling (${label}), own time:`);
+  [...selfMs.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .forEach(([name, time]) => console.log(`  ${time.toFixed(0).padStart(7)} ms ${name}`));
+}
+
 export async function scrollHomeList(browser, baseUrl, account, { timeoutMs }) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -148,6 +164,11 @@ export async function scrollHomeList(browser, baseUrl, account, { timeoutMs }) {
   // One handle and one evaluate per step: locator queries would run on the page's main thread too.
   const list = await page.getByTestId('multi-status-list').first().elementHandle();
   const cdp = await slowDownCpu(page);
+  const profiling = process.env.YC_BENCH_PROFILE === '1';
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const deadline = Date.now() + timeoutMs;
   let reachedEnd = false;
   while (Date.now() < deadline) {
@@ -161,6 +182,7 @@ export async function scrollHomeList(browser, baseUrl, account, { timeoutMs }) {
     await page.waitForTimeout(100);
   }
   await page.waitForTimeout(500);
+  if (profiling) printHotFunctions((await cdp.send('Profiler.stop')).profile, account.tenantNo);
   const tasks = await page.evaluate(() => window.__benchTasks);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const cards = await page.getByTestId('report-card').count();

@@ -9,7 +9,8 @@
  *
  * Options: --dist <folder> measures an existing client build instead of building one; --only
  * <size|startup|scroll|backoffice> runs one group of figures. YC_BENCH_FILES=1 lists the files (and
- * their gzip bytes) that each size figure counts.
+ * their gzip bytes) that each size figure counts; YC_BENCH_PROFILE=1 prints the functions that took
+ * the most time while scrolling (a CDP CPU profile).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
