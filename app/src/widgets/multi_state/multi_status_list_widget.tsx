@@ -81,9 +81,16 @@ const scrollStyle: CSSProperties = {
 
 /**
  * Rows drawn beyond each edge of the visible part. Lists of up to about this many rows stay whole in
- * the page (a search result, the first pages); longer ones keep a window of this size around the view.
+ * the page (a search result, the first pages); longer ones keep a window of `longListOverscanRows`
+ * around the view.
  */
 export const overscanRows = 30;
+
+/**
+ * The margin of a long list: every row in the page costs style, layout and unmount work at each
+ * scroll step on a slow phone, so it stays at about two screens.
+ */
+export const longListOverscanRows = 10;
 
 /** The row values a card draws from: the record's own fields, or the item itself. */
 function rowValues(item: unknown): readonly unknown[] {
@@ -201,7 +208,7 @@ function WindowedRows<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
     getItemKey: (index) => (itemKey ? itemKey(records[index], index) : index),
-    overscan: overscanRows,
+    overscan: records.length <= 2 * overscanRows ? overscanRows : longListOverscanRows,
     scrollMargin: offset,
     observeElementRect: observeScrollRect,
     measureElement: measureRow,
