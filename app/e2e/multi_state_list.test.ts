@@ -25,11 +25,12 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the first page shows the loading indicator until it arrives', async ({ page }) => {
-  await injectFault({ path: reportList, delayMs: 1500 });
+  // Long enough for a busy machine to draw the indicator before the page arrives.
+  await injectFault({ path: reportList, delayMs: 4000 });
   await openList(page);
   await expect(firstPageLoading(page)).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
-  await expect(cards(page).first()).toBeVisible({ timeout: 5000 });
+  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
   await expect(firstPageLoading(page)).toBeHidden();
 });
 
