@@ -4,7 +4,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { renderPng } from './svg_png.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const logoFile = path.join(root, 'app/assets-src/images/logo.svg');
@@ -21,14 +21,6 @@ const splashSizes = {
   xxxhdpi: [1280, 1920],
 };
 const splashLogoDp = 112;
-
-function render(svg, width) {
-  const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: false },
-  });
-  return resvg.render().asPng();
-}
 
 /** The logo's drawing split into its definitions, its background tile and its white figure. */
 function logoParts(svg) {
@@ -61,11 +53,11 @@ async function main() {
 
   for (const [bucket, scale] of Object.entries(densities)) {
     const folder = `mipmap-${bucket}`;
-    await writePng(folder, 'ic_launcher.png', render(logo, 48 * scale));
+    await writePng(folder, 'ic_launcher.png', renderPng(logo, 48 * scale));
     await writePng(
       folder,
       'ic_launcher_round.png',
-      render(
+      renderPng(
         svgOf(
           '0 0 80 80',
           `${defs.replace('</defs>', `${clip}</defs>`)}${round}<g clip-path="url(#round)">${figure}</g>`,
@@ -76,12 +68,12 @@ async function main() {
     await writePng(
       folder,
       'ic_launcher_foreground.png',
-      render(svgOf(adaptiveBox, `${defs}${figure}`), 108 * scale),
+      renderPng(svgOf(adaptiveBox, `${defs}${figure}`), 108 * scale),
     );
     await writePng(
       folder,
       'ic_launcher_background.png',
-      render(svgOf(adaptiveBox, `${defs}${adaptiveBackground}`), 108 * scale),
+      renderPng(svgOf(adaptiveBox, `${defs}${adaptiveBackground}`), 108 * scale),
     );
 
     const [width, height] = splashSizes[bucket];
@@ -92,10 +84,18 @@ async function main() {
         `<rect width="${w}" height="${h}" fill="#fff"/>` +
           `<svg x="${(w - size) / 2}" y="${(h - size) / 2}" width="${size}" height="${size}" viewBox="0 0 80 80">${defs}${tile}${figure}</svg>`,
       );
-    await writePng(`drawable-port-${bucket}`, 'splash.png', render(splash(width, height), width));
-    await writePng(`drawable-land-${bucket}`, 'splash.png', render(splash(height, width), height));
+    await writePng(
+      `drawable-port-${bucket}`,
+      'splash.png',
+      renderPng(splash(width, height), width),
+    );
+    await writePng(
+      `drawable-land-${bucket}`,
+      'splash.png',
+      renderPng(splash(height, width), height),
+    );
     if (bucket === 'mdpi')
-      await writePng('drawable', 'splash.png', render(splash(height, width), height));
+      await writePng('drawable', 'splash.png', renderPng(splash(height, width), height));
   }
   console.log(`launcher icons and launch screens written under ${path.relative(root, resDir)}`);
 }

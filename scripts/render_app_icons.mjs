@@ -5,7 +5,7 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { renderPng } from './svg_png.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const logoFile = path.join(root, 'app/assets-src/images/logo.svg');
@@ -33,14 +33,6 @@ function maskable(svg) {
     `<g transform="translate(${offset} ${offset}) scale(${scale})">${artwork}</g>` +
     '</svg>'
   );
-}
-
-function renderPng(svg, widthPx) {
-  const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: widthPx },
-    font: { loadSystemFonts: false },
-  });
-  return resvg.render().asPng();
 }
 
 async function main() {

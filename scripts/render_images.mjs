@@ -4,7 +4,7 @@
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { renderPng } from './svg_png.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = path.join(root, 'app/assets-src/images');
@@ -49,15 +49,6 @@ const images = [
   { source: 'arrowDown', file: 'arrowDown.png', width: 14 },
   { source: 'imageError', file: 'imageError.png', width: 100 },
 ];
-
-function renderPng(svg, widthPx) {
-  const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: widthPx },
-    // The artwork draws its letters as paths, so no font is ever needed.
-    font: { loadSystemFonts: false },
-  });
-  return resvg.render().asPng();
-}
 
 // resvg only writes PNG; Chromium's canvas encoder turns the rendered pixels into a JPEG.
 async function encodeJpegs(pngs) {

@@ -1,62 +1,11 @@
 /**
- * A back office of the benchmark's own: a fresh data folder, a free loopback port, the test control
- * API, serving a given client build. `growGroups` copies the demo guide's groups inside its SQLite
+ * The benchmark's back office (started by ../run_backoffice.mjs with a fresh data folder). `growGroups` copies the demo guide's groups inside its SQLite
  * database (while the server is stopped) so that his list holds as many groups as a run needs.
  */
-import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen({ port: 0, host: '127.0.0.1' }, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts `backoffice/src/main.ts`; resolves once /__test/health answers. */
-export async function startBackoffice({ root, dataDir, staticDir }) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      BACKOFFICE_PORT: String(port),
-      BACKOFFICE_HOST: '127.0.0.1',
-      BACKOFFICE_TEST_CONTROL: '1',
-      BACKOFFICE_DATA_DIR: dataDir,
-      BACKOFFICE_STATIC_DIR: staticDir,
-      BACKOFFICE_LOG_LEVEL: 'warn',
-    },
-  });
-  let stderr = '';
-  child.stderr.on('data', (chunk) => (stderr = (stderr + chunk).slice(-4000)));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`back office exited: ${stderr}`);
-    if (Date.now() > deadline) throw new Error(`back office did not start: ${stderr}`);
-    try {
-      if ((await fetch(`${url}/__test/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
-}
+export { startBackoffice } from '../run_backoffice.mjs';
 
 /** The rows that hang on one group, copied with it (column → table). */
 const groupChildren = [
