@@ -244,7 +244,8 @@ const screens: readonly [string, (page: Page) => Promise<void>][] = [
       await openHome(page);
       await tab(page, '我的').click();
       await menuRow(page, '退出登录').click();
-      await settled(page, '[role="alertdialog"]');
+      // From a button, so every animated layer around the buttons counts.
+      await settled(page, '[role="alertdialog"] button:last-of-type');
     },
   ],
   [
