@@ -5,6 +5,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { u } from '../../utils/screen';
 import { showActionSheet } from '../common/action_sheet';
+import { tileCaptionStyle } from './tile_caption';
 
 export const pendingTexts = {
   mark: '待上传',
@@ -108,20 +109,7 @@ export function PendingUploadTile({
         )}
         <span style={markStyle}>{pendingTexts.mark}</span>
       </button>
-      <div
-        style={{
-          marginTop: u(8),
-          fontSize: u(12),
-          lineHeight: 1.4,
-          color: '#666666',
-          textAlign: 'center',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {label}
-      </div>
+      <div style={tileCaptionStyle}>{label}</div>
     </div>
   );
 }

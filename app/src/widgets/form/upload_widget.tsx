@@ -20,6 +20,7 @@ import type { ActionSheetConfig } from '../common/action_sheet';
 import type { ImgItem } from '../common/image_browser_widget';
 import { CustomImageCache, imageUrlOf } from '../common/image_cache_widget';
 import { touchArea } from '../common/touch_area';
+import { tileCaptionStyle } from './tile_caption';
 
 /** What the media flow (or a caller) hands the tile: upload records, or a map with a "path". */
 export type UploadValue = readonly UploadMedia[] | UploadMedia | Readonly<Record<string, unknown>>;
@@ -292,22 +293,7 @@ export function UploadWidget<T = UploadMedia[]>({
           </button>
         )}
       </div>
-      <div
-        style={{
-          marginTop: u(8),
-          fontSize: u(12),
-          lineHeight: 1.4,
-          color: '#666666',
-          textAlign: 'center',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
-          wordBreak: 'break-all',
-        }}
-      >
-        {label}
-      </div>
+      <div style={tileCaptionStyle}>{label}</div>
     </div>
   );
 }
