@@ -170,11 +170,10 @@ export async function buildServer(options: ServerOptions): Promise<Backoffice> {
   registerJsonParser(app);
   registerErrors(app);
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (!request.url.startsWith('/__test/')) {
-      for (const [name, value] of Object.entries(corsHeaders)) reply.header(name, value);
-    }
+    if (!request.url.startsWith('/__test/')) reply.headers(corsHeaders);
+    done(null, payload);
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
 

@@ -27,12 +27,13 @@ export function readToken(request: FastifyRequest): string | undefined {
  */
 export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('auth', undefined);
-  app.addHook('preHandler', async (request) => {
-    if (request.routeOptions.config.public) return;
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (request.routeOptions.config.public) return done();
     const token = readToken(request);
     const user = token ? ctx.sessions.find(token) : undefined;
-    if (!user) throw new SessionError();
+    if (!user) return done(new SessionError());
     request.auth = user;
+    done();
   });
 }
 

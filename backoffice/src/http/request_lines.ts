@@ -18,11 +18,12 @@ export function registerRequestLines(
   write: (line: string) => void = (line) => process.stdout.write(line + '\n'),
 ): void {
   app.decorateRequest('refusal', undefined);
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const time = formatDateTime(Date.now()).slice(11);
     const path = request.url.split('?')[0];
     const ms = Math.round(reply.elapsedTime);
     const refusal = request.refusal ? ` ${request.refusal}` : '';
     write(`${time} ${request.method} ${path} ${reply.statusCode} ${ms}ms${refusal}`);
+    done();
   });
 }

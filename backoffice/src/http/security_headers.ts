@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 /**
  * The content security policy of the client: its own scripts only; inline style attributes (the
@@ -33,18 +33,31 @@ export function clientPolicy(publicOrigin: string): Record<string, string[]> {
  * Security headers of every answer (helmet): the policy above, `X-Frame-Options: DENY`,
  * `Referrer-Policy: no-referrer`. Routes with their own policy (stored files, print documents)
  * set it on their reply, which wins. HSTS is left out: the demo speaks plain HTTP on the LAN.
+ *
+ * The headers are the same for every answer, so helmet builds them once, when the server starts
+ * (it would parse its options again for every request): a throwaway Fastify instance with
+ * @fastify/helmet answers one request, and the headers helmet set on it are set on every answer.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   publicUrl: string,
 ): Promise<void> {
+  const headers = Object.entries(await helmetHeaders(helmetOptions(publicUrl)));
+  app.addHook('onRequest', (_request, reply, done) => {
+    // On the raw answer, as helmet does: a header a route sets on its reply still wins.
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+}
+
+export function helmetOptions(publicUrl: string): FastifyHelmetOptions {
   let publicOrigin = '';
   try {
     publicOrigin = new URL(publicUrl).origin;
   } catch {
     // no usable public address: 'self' alone
   }
-  await app.register(fastifyHelmet, {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: clientPolicy(publicOrigin) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -52,5 +65,31 @@ export async function registerSecurityHeaders(
     // The Android app (another origin) shows the stored pictures; the API answers CORS anyway.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+  };
+}
+
+/** The headers that @fastify/helmet sets on an answer with these options. */
+export async function helmetHeaders(
+  options: FastifyHelmetOptions,
+): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(fastifyHelmet, options);
+  // Only helmet's hooks have run when the handler starts: what the answer holds now is theirs.
+  // The names keep helmet's spelling ("Content-Security-Policy").
+  // (Node's answers have `getRawHeaderNames` too, though its types list it for requests only.)
+  probe.get('/', async (_request, reply) => {
+    const raw = reply.raw as typeof reply.raw & { getRawHeaderNames(): string[] };
+    return raw.getRawHeaderNames().map((name) => [name, raw.getHeader(name)]);
   });
+  try {
+    const answer = await probe.inject('/');
+    const headers: Record<string, string> = {};
+    for (const [name, value] of answer.json() as [string, unknown][]) {
+      if (typeof value !== 'string') throw new Error(`helmet set ${name} to ${String(value)}`);
+      headers[name] = value;
+    }
+    return headers;
+  } finally {
+    await probe.close();
+  }
 }
