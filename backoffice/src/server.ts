@@ -13,6 +13,7 @@ import {
 import { SessionStore } from './auth/sessions.js';
 import type { AppContext } from './context.js';
 import { AnswerCache } from './db/answer_cache.js';
+import { DataVersion } from './db/data_version.js';
 import { clearData, isEmpty, openDatabase, type Db } from './db/database.js';
 import { registerAuth } from './http/auth.js';
 import { ApiError, fail } from './http/envelope.js';
@@ -45,7 +46,10 @@ export interface ServerOptions {
   publicUrl?: string;
   sessionTtlMs?: number;
   uploadLimitBytes?: number;
-  /** Keep computed answers until the database changes (on unless false; the benchmark compares). */
+  /**
+   * Keep computed answers and found sessions until the database changes (on unless false; the
+   * benchmark compares).
+   */
   keepAnswers?: boolean;
   /** Uploads received at the same time; one more is refused until a slot frees. */
   uploadsInFlight?: number;
@@ -88,12 +92,19 @@ function createContext(options: ServerOptions, db: Db): AppContext {
   const files = new FileStore(path.join(options.dataDir, 'storage'));
   const demo = options.demo ?? defaultDemoAccount;
   let generation = 0;
+  const version = new DataVersion(db);
   const ctx: AppContext = {
     db,
-    answers: new AnswerCache(db, options.keepAnswers === false ? 0 : 500),
+    answers: new AnswerCache(version, options.keepAnswers === false ? 0 : 500),
     files,
     uploads: new UploadIntake(path.join(options.dataDir, 'tmp'), options.uploadsInFlight ?? 8),
-    sessions: new SessionStore(db, options.sessionTtlMs ?? 7 * 24 * 3600 * 1000, now),
+    sessions: new SessionStore(
+      db,
+      version,
+      options.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
+      now,
+      options.keepAnswers === false ? 0 : 1000,
+    ),
     loginGuard: new LoginGuard(db, options.loginGuard ?? defaultLoginGuardPolicy, now),
     now,
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:13000',

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { isKeptAnswer } from '../db/answer_cache.js';
 import { fail } from './envelope.js';
 
 /** Files a year in the cache without asking again: they change their name when they change. */
@@ -25,17 +26,53 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /**
+ * Compression of the kept answers (`AnswerCache`): each one is compressed once per encoding and
+ * its compressed bytes are sent again while the answer is kept. Other payloads are compressed each
+ * time. The memo holds a kept answer's compressed forms only as long as the answer itself lives.
+ */
+function keptOnce(
+  compress: (payload: Buffer, options: object | undefined) => Buffer,
+): (payload: Buffer, options: object | undefined) => Buffer {
+  const compressed = new WeakMap<Buffer, Map<object | undefined, Buffer>>();
+  return (payload, options) => {
+    if (!isKeptAnswer(payload)) return compress(payload, options);
+    let forms = compressed.get(payload);
+    if (!forms) compressed.set(payload, (forms = new Map()));
+    let bytes = forms.get(options);
+    if (!bytes) forms.set(options, (bytes = compress(payload, options)));
+    return bytes;
+  };
+}
+
+const compressionOptions = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  // A quick brotli level: each answer is compressed as it is sent.
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  // The plugin's synchronous path (small buffered answers) goes through the memo of kept answers;
+  // streams and the decompression of request bodies use Node's zlib as they are.
+  zlib: {
+    brotliCompressSync: keptOnce(zlib.brotliCompressSync),
+    gzipSync: keptOnce(zlib.gzipSync),
+  },
+} satisfies FastifyCompressOptions;
+
+/**
+ * The compression of a route that answers kept answers: the same as every route's, except that
+ * buffered answers of any size take the synchronous path, where the compressed bytes of a kept
+ * answer are reused (larger answers would otherwise be streamed through zlib each time).
+ */
+export const keptAnswerCompression = {
+  ...compressionOptions,
+  syncThreshold: 1024 * 1024,
+} satisfies FastifyCompressOptions;
+
+/**
  * Text answers (the client's scripts, styles and pages, JSON, print documents) go out compressed
  * with brotli or gzip as the browser accepts; pictures and other compressed formats never are.
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    // A quick brotli level: each answer is compressed as it is sent.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
+  await app.register(fastifyCompress, { global: true, ...compressionOptions });
 }
 
 /** The built client at "/", with its cache rules, and index.html for the app's own addresses. */

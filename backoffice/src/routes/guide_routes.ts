@@ -17,6 +17,7 @@ import {
   touristRecord,
 } from '../domain/records.js';
 import { currentUser } from '../http/auth.js';
+import { keptAnswerCompression } from '../http/client_files.js';
 import { ApiError, ok } from '../http/envelope.js';
 import {
   asBody,
@@ -60,7 +61,7 @@ function listConditions(query: Query, user: SessionUser, from: string, to: strin
 
 /** The guide's two lists, a group's fee details and tourists, hand-in and plan confirmation. */
 export function guideRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/tour/guide/list', async (request, reply) => {
+  app.get('/tour/guide/list', { compress: keptAnswerCompression }, async (request, reply) => {
     const me = currentUser(request);
     const query = request.query as Query;
     const { pageNo, pageSize } = pageParams(query);
