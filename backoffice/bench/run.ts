@@ -2,7 +2,10 @@
  * Back office benchmark (`npx tsx backoffice/bench/run.ts`): the home list endpoint against a bare
  * Fastify route answering JSON of the same size, and sign-in against scrypt alone with the same
  * parameters. Each server runs in a process of its own on loopback; the load comes from keep-alive
- * connections of this process, in bounded rounds. Prints "name: value (ratio x)" lines.
+ * connections of this process, the same number for every server, none of them asking for
+ * compression; every answer is checked against the first page. The servers take turns in short
+ * rounds after a warm-up each. The back office logs as it does by default (one line per request,
+ * here into a file of the data folder). Prints "name: value (ratio x)" lines.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -20,6 +23,7 @@ const listPath = '/dijie/tour/guide/list?pageNo=1&pageSize=10';
 const connections = 8;
 const warmupMs = 700;
 const measureMs = 3000;
+const rounds = 6;
 
 interface Server {
   url: string;
@@ -75,28 +79,56 @@ function request(
   });
 }
 
-/** Requests per second and the 99th percentile latency of `connections` loops over one URL. */
-async function load(url: string, headers: Record<string, string>) {
-  const latencies: number[] = [];
-  let recording = false;
-  const loop = async (until: number) => {
+interface Target {
+  url: string;
+  headers: Record<string, string>;
+  /** The answer every request must get, byte for byte. */
+  expected: string;
+}
+
+interface Figures {
+  perSecond: number;
+  p99: number;
+}
+
+/** `connections` loops over one URL until `until`; the latencies go to `latencies` when given. */
+async function drive(target: Target, until: number, latencies?: number[]): Promise<void> {
+  const loop = async () => {
     while (performance.now() < until) {
       const started = performance.now();
-      const answer = await request(url, { headers });
-      if (answer.status !== 200) throw new Error(`${url} answered ${answer.status}`);
-      if (recording) latencies.push(performance.now() - started);
+      const answer = await request(target.url, { headers: target.headers });
+      if (answer.status !== 200 || answer.body !== target.expected) {
+        throw new Error(`${target.url} answered ${answer.status} with another answer`);
+      }
+      latencies?.push(performance.now() - started);
     }
   };
-  await Promise.all(Array.from({ length: connections }, () => loop(performance.now() + warmupMs)));
-  recording = true;
-  const started = performance.now();
-  await Promise.all(Array.from({ length: connections }, () => loop(started + measureMs)));
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    perSecond: latencies.length / seconds,
-    p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))],
-  };
+  await Promise.all(Array.from({ length: connections }, loop));
+}
+
+/**
+ * Requests per second and the 99th percentile latency of each target under the same load. After a
+ * warm-up of each, the targets take turns in `rounds` short rounds, so that a change in the load of
+ * the machine while the bench runs falls on all of them alike.
+ */
+async function compare(targets: Target[]): Promise<Figures[]> {
+  for (const target of targets) await drive(target, performance.now() + warmupMs);
+  const latencies = targets.map((): number[] => []);
+  const seconds = targets.map(() => 0);
+  for (let round = 0; round < rounds; round++) {
+    for (const [index, target] of targets.entries()) {
+      const started = performance.now();
+      await drive(target, started + measureMs / rounds, latencies[index]);
+      seconds[index] += (performance.now() - started) / 1000;
+    }
+  }
+  return targets.map((_target, index) => {
+    const sorted = latencies[index].sort((a, b) => a - b);
+    return {
+      perSecond: sorted.length / seconds[index],
+      p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))],
+    };
+  });
 }
 
 const median = (values: number[]) =>
@@ -136,9 +168,6 @@ async function main(): Promise<void> {
     const bare = await startServer('bare', sample);
     servers.push(bare);
 
-    const reference = await load(`${bare.url}${listPath}`, {});
-    const list = await load(`${backoffice.url}${listPath}`, headers);
-    bare.child.kill('SIGTERM');
     // The same data folder, answers computed for every request (what a page costs the first time).
     const uncached = await startServer('backoffice-uncached', dataDir);
     servers.push(uncached);
@@ -151,10 +180,16 @@ async function main(): Promise<void> {
         })
       ).body,
     ).result.token as string;
-    const computed = await load(`${uncached.url}${listPath}`, {
-      'X-Access-Token': uncachedToken,
-      platform: 'app',
-    });
+    const [reference, list, computed] = await compare([
+      { url: `${bare.url}${listPath}`, headers: {}, expected: page.body },
+      { url: `${backoffice.url}${listPath}`, headers, expected: page.body },
+      {
+        url: `${uncached.url}${listPath}`,
+        headers: { 'X-Access-Token': uncachedToken, platform: 'app' },
+        expected: page.body,
+      },
+    ]);
+    bare.child.kill('SIGTERM');
     uncached.child.kill('SIGTERM');
 
     const scrypt = promisify(crypto.scrypt) as (
@@ -170,7 +205,7 @@ async function main(): Promise<void> {
     const signInMs = await timeEach(15, signIn);
 
     const lines = [
-      `list endpoint answer: ${Buffer.byteLength(page.body)} bytes of JSON, ${connections} keep-alive connections, ${measureMs / 1000} s`,
+      `list endpoint answer: ${Buffer.byteLength(page.body)} bytes of JSON, ${connections} keep-alive connections, ${measureMs / 1000} s each in ${rounds} turns`,
       `bare route throughput: ${fixed(reference.perSecond, 0)} req/s`,
       `list endpoint throughput: ${fixed(list.perSecond, 0)} req/s (${ratio(list.perSecond / reference.perSecond)} the bare route; goal ≥ 0.5x)`,
       `bare route p99: ${fixed(reference.p99, 2)} ms`,

@@ -1,24 +1,7 @@
 /** Starts the demo back office with the settings of the environment (see backoffice/README.md). */
-import { buildServer, type ServerOptions } from './server.js';
+import { consoleLogging } from './console_logging.js';
+import { buildServer } from './server.js';
 import { isLoopbackHost, readSettings } from './settings.js';
-
-/**
- * The console: at the default level "info" one short line per request under the start banner, and
- * warnings and errors as JSON; at "debug" or "trace" Fastify's full JSON logs instead of the lines;
- * at "warn", "error" or "silent" no request lines at all.
- */
-function consoleLogging(level: string): Partial<ServerOptions> {
-  const redact = ['req.headers.authorization', 'req.headers["x-access-token"]'];
-  if (level === 'debug' || level === 'trace') return { logger: { level, redact } };
-  if (level === 'info') {
-    return {
-      logger: { level: 'warn', redact },
-      requestLogging: false,
-      requestLine: (line) => process.stdout.write(line + '\n'),
-    };
-  }
-  return { logger: { level, redact }, requestLogging: false };
-}
 
 async function main(): Promise<void> {
   const settings = readSettings();
