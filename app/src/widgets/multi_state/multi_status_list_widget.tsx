@@ -10,8 +10,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { PullToRefresh } from 'antd-mobile';
-import type { PullToRefreshProps } from 'antd-mobile';
 import {
   measureElement,
   observeElementRect,
@@ -21,6 +19,7 @@ import {
 import { DisplayState, type ResponseSource } from '../../apis/base/response_list';
 import { u } from '../../utils/screen';
 import { CircularProgress, FirstPageLoading } from './progress_views';
+import { PullToRefresh, type PullStatus } from './pull_to_refresh';
 import {
   ErrorReloadWidget,
   LoadMoreWidget,
@@ -56,8 +55,6 @@ function useSourceVersion(source: ResponseSource<unknown>): number {
 }
 
 /** The pull-to-refresh head: a hint while pulling, the accent ring while the list reloads. */
-type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
-
 function refreshHead(status: PullStatus): ReactNode {
   const hint = (text: string) => <span style={{ color: '#999999', fontSize: u(13) }}>{text}</span>;
   switch (status) {
@@ -307,9 +304,8 @@ export function MultiStatusListWidget<T>({
       style={{ ...scrollStyle, ...style }}
     >
       <PullToRefresh
-        onRefresh={async () => {
-          await source.refresh();
-        }}
+        target={scrollRef}
+        onRefresh={() => source.refresh()}
         renderText={refreshHead}
         completeDelay={300}
       >

@@ -1,8 +1,6 @@
 /**
  * The circular progress indicator the list states share, and the first-page indicator built on it.
  */
-import { type CSSProperties } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { u } from '../../utils/screen';
 import { accentColor, centred, StatusStyles } from './status_views';
 
@@ -16,29 +14,42 @@ export interface CircularProgressProps {
   turnMs?: number;
 }
 
-/** A spinning ring (antd-mobile's SpinLoading with the stroke and speed set). */
+/** Circumference of the ring (radius 15 in its 32-unit view box). */
+const ringLength = 15 * Math.PI * 2;
+
+/**
+ * A spinning ring whose arc grows and shrinks (the look of antd-mobile's SpinLoading), drawn with CSS
+ * animations only: no animation library on the screens that show it first.
+ */
 export function CircularProgress({
   size = 36,
   strokeWidth = 4,
   color = accentColor,
   turnMs = 800,
 }: CircularProgressProps) {
-  // SpinLoading draws in a 32-unit view box scaled to its size.
+  // The ring is drawn in a 32-unit view box scaled to its size.
   const stroke = (strokeWidth * 32) / size;
   return (
     <>
       <StatusStyles />
-      <SpinLoading
+      <div
         className="yc-progress"
-        color={color}
-        style={
-          {
-            '--size': u(size),
-            '--yc-stroke': String(stroke),
-            '--yc-turn': `${turnMs}ms`,
-          } as CSSProperties
-        }
-      />
+        style={{ width: u(size), height: u(size), ['--yc-turn' as string]: `${turnMs}ms` }}
+      >
+        <svg className="yc-progress-svg" viewBox="0 0 32 32" aria-hidden="true">
+          <circle
+            className="yc-progress-fill"
+            cx={16}
+            cy={16}
+            r={15}
+            fill="transparent"
+            stroke={color}
+            strokeWidth={stroke}
+            strokeDasharray={ringLength}
+            strokeLinecap="square"
+          />
+        </svg>
+      </div>
     </>
   );
 }

@@ -1,7 +1,6 @@
 /**
  * The four status views of loaded content (loading a further page, end of list, failed, empty). The
- * circular progress indicator is in `progress_views`: its spinner brings antd-mobile's animation
- * library, which the failed state of the app's error boundary does not need.
+ * circular progress indicator is in `progress_views`.
  */
 import { useId, type CSSProperties } from 'react';
 import { u } from '../../utils/screen';
@@ -13,10 +12,18 @@ const iconGrey = '#C3C8D2';
 /** Lists that hold fewer items than this show no end-of-list line. */
 export const noMoreMinItems = 6;
 
-/** Keyframes and the overrides of antd-mobile's spinner; React hoists this sheet into the head once. */
+/** Keyframes of the spinners; React hoists this sheet into the head once. */
 const statusStyles = `
-.yc-progress .adm-spin-loading-fill { stroke-width: var(--yc-stroke, 2); }
-.yc-progress .adm-spin-loading-svg { overflow: visible; animation-duration: var(--yc-turn, 0.8s); }
+.yc-progress-svg { display: block; width: 100%; height: 100%; overflow: visible; animation: yc-progress-turn var(--yc-turn, 0.8s) linear infinite; }
+.yc-progress-fill { animation: yc-progress-arc 1.2s linear infinite alternate; }
+@keyframes yc-progress-turn {
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+}
+@keyframes yc-progress-arc {
+  from { stroke-dashoffset: 80; }
+  to { stroke-dashoffset: 30; }
+}
 @keyframes yc-hourglass-flip {
   0%, 75% { transform: rotate(0deg); }
   100% { transform: rotate(180deg); }
