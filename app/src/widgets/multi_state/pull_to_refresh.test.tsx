@@ -30,6 +30,7 @@ function Area({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
 const area = () => screen.getByTestId('area');
 const head = () => screen.getByTestId('pull-head').textContent;
 const shift = () => screen.getByTestId('content').parentElement!.style.transform;
+const headShown = () => screen.getByTestId('pull-head').style.visibility === 'visible';
 
 /** A finger put down at y 100 and moved down by each of `moves` in turn (not lifted). */
 function pull(moves: number[], { dx = 0 } = {}) {
@@ -68,8 +69,10 @@ describe('PullToRefresh', () => {
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     render(<Area onRefresh={onRefresh} />);
     expect(head()).toBe('下拉刷新');
+    expect(headShown()).toBe(false);
 
     const [first, second] = pull([30, 200]);
+    expect(headShown()).toBe(true);
     // The native scroll is held back while the finger pulls.
     expect(first.defaultPrevented && second.defaultPrevented).toBe(true);
     expect(head()).toBe('释放立即刷新');
@@ -86,6 +89,7 @@ describe('PullToRefresh', () => {
     await act(async () => vi.advanceTimersByTime(settleMs));
     expect(head()).toBe('下拉刷新');
     expect(shift()).toBe('');
+    expect(headShown()).toBe(false);
   });
 
   it('a failed refresh takes the head away as well', async () => {

@@ -61,6 +61,7 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const [status, setStatus] = useState<PullStatus>('pulling');
   const trackRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
   // The latest inputs, for the listeners that are added once.
   const latest = useRef({ onRefresh, headHeight, threshold, completeDelay, status });
   latest.current = { onRefresh, headHeight, threshold, completeDelay, status };
@@ -68,7 +69,8 @@ export function PullToRefresh({
   useEffect(() => {
     const area = target.current;
     const track = trackRef.current;
-    if (!area || !track) return;
+    const head = headRef.current;
+    if (!area || !track || !head) return;
     let alive = true;
     let settleTimer: ReturnType<typeof setTimeout> | undefined;
     let busy = false;
@@ -84,7 +86,10 @@ export function PullToRefresh({
     const place = (distance: number, animate: boolean) => {
       gesture.distance = distance;
       track.style.transition = animate ? `transform ${settleMs}ms ease-out` : '';
-      track.style.transform = distance > 0 || animate ? `translateY(${distance}px)` : '';
+      const away = distance > 0 || animate;
+      track.style.transform = away ? `translateY(${distance}px)` : '';
+      // At rest the head is hidden (not only scrolled out of the area): nothing reads or finds it.
+      head.style.visibility = away ? 'visible' : 'hidden';
     };
 
     /** Slides the content to `distance`; resolves when it is there. */
@@ -183,8 +188,11 @@ export function PullToRefresh({
   return (
     <div ref={trackRef} style={{ position: 'relative' }}>
       <div
+        ref={headRef}
         data-testid="pull-head"
         style={{
+          // Shown by the pull (set on the element, like the track's transform).
+          visibility: 'hidden',
           position: 'absolute',
           left: 0,
           bottom: '100%',
