@@ -1,6 +1,5 @@
 /** The home list's card of one tour group: dates, people, money summary, fee grid and actions. */
-import { Fragment, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import dayjs from 'dayjs';
+import { Fragment, useRef, type MouseEvent } from 'react';
 import { ExclamationCircleFill } from 'antd-mobile-icons';
 import { ButtonType } from '../../config/enums';
 import { CostType, feeItemOf } from '../../config/fee_config';
@@ -11,12 +10,12 @@ import type { Num } from '../../utils/num';
 import { u } from '../../utils/screen';
 import { formatNumber, getPeopleInfo } from '../../utils/tools';
 import {
-  amountText,
   CardWidget,
+  cardClasses,
   collapseIcon,
-  labelValue,
   orderTag,
-  valueText,
+  pairLine,
+  pairRows,
 } from '../../widgets/common/card_widget';
 import { CommonButton } from '../../widgets/common/common_button';
 import { MyIcon } from '../../widgets/common/my_icon';
@@ -40,14 +39,20 @@ function dateSpan(from: string | null, to: string | null): string {
 /** Taps inside an element with an action of its own do not open or close the card. */
 const ownTap = (event: MouseEvent) => event.stopPropagation();
 
-const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', minWidth: 0 };
+/** The tap landed on a button of the card (which has its own action). */
+const ownAction = (event: MouseEvent) =>
+  event.target instanceof Element &&
+  event.target.closest('button') !== null &&
+  event.currentTarget.contains(event.target.closest('button'));
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The group is on tour on `day`: it lies between the start and return dates, both included. */
 export function isOnTourToday(model: TourGuideReportModel, day: Date = new Date()): boolean {
   const start = model.startDate?.slice(0, 10);
   const back = model.returnDate?.slice(0, 10);
   if (!start || !back) return false;
-  const today = dayjs(day).format('YYYY-MM-DD');
+  const today = `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
   return start <= today && today <= back;
 }
 
@@ -59,19 +64,7 @@ export function hasRejectedItems(model: TourGuideReportModel): boolean {
 /** The small accent tag after the group number of a group on tour today. */
 function TodayTag() {
   return (
-    <span
-      data-testid="today-tag"
-      style={{
-        flexShrink: 0,
-        marginLeft: u(6),
-        padding: `0 ${u(4)}`,
-        borderRadius: u(3),
-        border: '1px solid #2664FD',
-        color: '#2664FD',
-        fontSize: u(11),
-        lineHeight: u(16),
-      }}
-    >
+    <span data-testid="today-tag" className={cardClasses.outlineTag}>
       今日
     </span>
   );
@@ -80,18 +73,7 @@ function TodayTag() {
 /** The header's red mark of a closed card whose group has rejected items. */
 function RejectMark() {
   return (
-    <span
-      data-testid="report-reject-mark"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: u(2),
-        flexShrink: 0,
-        marginLeft: u(8),
-        fontSize: u(12),
-        color: '#F82418',
-      }}
-    >
+    <span data-testid="report-reject-mark" className={cardClasses.rejectMark}>
       <MyIcon icon={ExclamationCircleFill} size={12} color="#F82418" />
       有驳回
     </span>
@@ -103,18 +85,9 @@ function Badge({ model }: { model: TourGuideReportModel }) {
   return (
     <span
       data-testid="report-badge"
-      style={{
-        flexShrink: 0,
-        marginLeft: u(8),
-        padding: `${u(2)} ${u(6)}`,
-        borderRadius: u(4),
-        fontSize: u(12),
-        lineHeight: 1.4,
-        fontWeight: 'bold',
-        color: badge.color,
-        // The badge colour at 10 % opacity.
-        background: `${badge.color}1A`,
-      }}
+      className={cardClasses.badge}
+      // The badge colour, and at 10 % opacity behind the text.
+      style={{ color: badge.color, background: `${badge.color}1A` }}
     >
       {badge.text}
     </span>
@@ -283,28 +256,22 @@ export function ReportCard({ model, logic }: { model: TourGuideReportModel; logi
   const waitingAttachments = useWaitingAttachments(String(model.id));
   const press = useRef({ downAt: 0, heldMs: 0 });
   const expanded = model.expanded;
-  const pair = (a: ReactNode, b: ReactNode) => (
-    <div style={row}>
-      {a}
-      {b}
-    </div>
-  );
   return (
     <article
       data-testid="report-card"
       aria-expanded={expanded}
       onPointerDown={() => (press.current = { downAt: Date.now(), heldMs: 0 })}
       onPointerUp={() => (press.current.heldMs = Date.now() - press.current.downAt)}
-      onClick={() => {
+      onClick={(event) => {
         const held = press.current.heldMs;
         press.current.heldMs = 0;
-        if (held >= longPressMs) return;
+        if (held >= longPressMs || ownAction(event)) return;
         logic.expand(model);
       }}
       style={{ cursor: 'pointer' }}
     >
       <CardWidget>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div className={`${cardClasses.head} ${cardClasses.ruled}`}>
           {orderTag(
             model.groupNo,
             Number(model.orderType ?? 1),
@@ -314,24 +281,19 @@ export function ReportCard({ model, logic }: { model: TourGuideReportModel; logi
           {!expanded && hasRejectedItems(model) && <RejectMark />}
           <Badge model={model} />
         </div>
-        <div style={{ height: 1, margin: `${u(8)} 0 ${u(4)}`, background: '#F0F0F0' }} />
-        {pair(
-          labelValue('发散团', valueText(dateSpan(model.startDate, model.returnDate))),
-          labelValue('跟团人数', valueText(getPeopleInfo(model))),
-        )}
-        {pair(
-          labelValue('导服费', amountText(model.guideClothing)),
-          labelValue('预支', amountText(model.advanceSum)),
-        )}
-        {pair(
+        {pairRows([
+          ['发散团', dateSpan(model.startDate, model.returnDate)],
+          ['跟团人数', getPeopleInfo(model)],
+          ['导服费', formatNumber(model.guideClothing)],
+          ['预支', formatNumber(model.advanceSum)],
           expanded
-            ? labelValue('交回公司', amountText(model.returnToTheCompany))
-            : labelValue('未结算', amountText(model.unsettled)),
-          labelValue('上下团', valueText(dateSpan(model.upperGroupDate, model.downGroupDate))),
-        )}
+            ? ['交回公司', formatNumber(model.returnToTheCompany)]
+            : ['未结算', formatNumber(model.unsettled)],
+          ['上下团', dateSpan(model.upperGroupDate, model.downGroupDate)],
+        ])}
         {expanded && (
           <div data-testid="report-details">
-            {labelValue('未结算', amountText(model.unsettled), { isExpand: false })}
+            {pairLine('未结算', formatNumber(model.unsettled))}
             <SummaryBox model={model} onTap={() => logic.openFeeDetails(model)} />
             <div
               role="group"
@@ -350,44 +312,29 @@ export function ReportCard({ model, logic }: { model: TourGuideReportModel; logi
             </div>
           </div>
         )}
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: u(10),
-            marginTop: u(10),
-            paddingTop: u(10),
-            borderTop: '1px solid #F0F0F0',
-          }}
-        >
+        <div className={cardClasses.actions}>
           {Number(model.orderType) !== 3 && (
-            <span onClick={ownTap} style={{ display: 'flex' }}>
-              <CommonButton
-                text={isHandedIn(model) ? '撤销交单' : '导游交单'}
-                type={isHandedIn(model) ? ButtonType.border : ButtonType.highlight}
-                fontSize={14}
-                radius={6}
-                height={30}
-                width={84}
-                onClick={() => void logic.guideReport(model)}
-              />
-            </span>
-          )}
-          <span onClick={ownTap} style={{ display: 'flex' }}>
             <CommonButton
-              text="带团信息"
-              type={ButtonType.border}
+              text={isHandedIn(model) ? '撤销交单' : '导游交单'}
+              type={isHandedIn(model) ? ButtonType.border : ButtonType.highlight}
               fontSize={14}
               radius={6}
               height={30}
               width={84}
-              onClick={() => logic.openPrint(model)}
+              onClick={() => void logic.guideReport(model)}
             />
-          </span>
-          <span style={{ flex: 1 }} />
-          <span onClick={ownTap} style={{ display: 'flex' }}>
-            {collapseIcon(expanded, () => logic.expand(model))}
-          </span>
+          )}
+          <CommonButton
+            text="带团信息"
+            type={ButtonType.border}
+            fontSize={14}
+            radius={6}
+            height={30}
+            width={84}
+            onClick={() => logic.openPrint(model)}
+          />
+          <span className={cardClasses.fill} />
+          {collapseIcon(expanded, () => logic.expand(model))}
         </div>
       </CardWidget>
     </article>

@@ -1,26 +1,27 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { editDecoration } from '../../config/fee_config';
 import type { Num } from '../../utils/num';
 import { u } from '../../utils/screen';
 import { copyText, formatNumber } from '../../utils/tools';
+import styles from './card_widget.module.css';
 import { withoutLineBreaks } from './my_text';
 
 const accent = '#2664FD';
 const darkText = '#333333';
 
-/** The child inside a card: white, rounded, softly shadowed, with 15 units free below it. */
+/**
+ * The classes of the card pieces that a card of many rows draws itself: `head` (the title line),
+ * `ruled` (a head with the hairline under it), `actions` (the button row), `fill` (a spacer),
+ * `outlineTag`, `badge` and `rejectMark`.
+ */
+export const cardClasses = styles;
+
+/**
+ * The child inside a card: white, rounded, softly shadowed (the look of `editDecoration`), with 15
+ * units free below it.
+ */
 export function CardWidget({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
   return (
-    <div
-      style={{
-        ...editDecoration,
-        borderRadius: u(8),
-        padding: u(10),
-        marginBottom: u(15),
-        boxSizing: 'border-box',
-        ...style,
-      }}
-    >
+    <div className={styles.card} style={style}>
       {children}
     </div>
   );
@@ -91,6 +92,41 @@ export function amountText(value?: Num | null): ReactNode {
   return valueText(formatNumber(value));
 }
 
+/** A pair's value text: absent is empty; shown on one line. */
+type PairText = string | null | undefined;
+
+/**
+ * Label and value pairs two to a row, laid out as `labelValue` pairs of `valueText` values in rows
+ * of two would be (same sizes and type), in one grid: two elements a pair.
+ */
+export function pairRows(pairs: readonly (readonly [label: string, value: PairText])[]): ReactNode {
+  return (
+    <div className={styles.pairs}>
+      {pairs.map(([label, value], index) => (
+        <PairCells key={index} label={label} value={value} />
+      ))}
+    </div>
+  );
+}
+
+/** A label and value pair on a row of its own, as `labelValue(…, { isExpand: false })` draws it. */
+export function pairLine(label: string, value: PairText): ReactNode {
+  return (
+    <div className={styles.pairLine}>
+      <PairCells label={label} value={value} />
+    </div>
+  );
+}
+
+function PairCells({ label, value }: { label: string; value: PairText }) {
+  return (
+    <>
+      <div className={styles.label}>{label}</div>
+      <div className={styles.value}>{value == null ? null : withoutLineBreaks(value)}</div>
+    </>
+  );
+}
+
 /** The circular expand or collapse button; the caller flips its own state in `onTap`. */
 export function collapseIcon(expanded: boolean, onTap: () => void): ReactNode {
   return (
@@ -99,26 +135,9 @@ export function collapseIcon(expanded: boolean, onTap: () => void): ReactNode {
       aria-label={expanded ? '收起' : '展开'}
       aria-expanded={expanded}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        width: u(32),
-        height: u(32),
-        marginLeft: u(10),
-        padding: 0,
-        border: 'none',
-        borderRadius: '50%',
-        background: 'rgba(38, 100, 253, 0.1)',
-        cursor: 'pointer',
-      }}
+      className={styles.collapse}
     >
-      <img
-        src={`assets/images/${expanded ? 'arrowUp' : 'arrowDown'}.png`}
-        alt=""
-        style={{ display: 'block', width: u(14) }}
-      />
+      <img src={`assets/images/${expanded ? 'arrowUp' : 'arrowDown'}.png`} alt="" />
     </button>
   );
 }
@@ -163,43 +182,12 @@ function OrderTag({
       onPointerLeave={cancel}
       onPointerCancel={cancel}
       onContextMenu={(event) => event.preventDefault()}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        flex: '1 1 0',
-        minWidth: 0,
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
+      className={styles.orderTag}
     >
-      <span
-        style={{
-          flexShrink: 0,
-          padding: `0 ${u(4)}`,
-          borderRadius: u(3),
-          background: tag.background,
-          color: '#FFFFFF',
-          fontSize: u(12),
-          lineHeight: u(18),
-        }}
-      >
+      <span className={styles.orderKind} style={{ background: tag.background }}>
         {tag.text}
       </span>
-      <span
-        style={{
-          marginLeft: u(5),
-          minWidth: 0,
-          fontSize: u(14),
-          fontWeight: 'bold',
-          color: darkText,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {groupNo}
-      </span>
+      <span className={styles.groupNo}>{groupNo}</span>
       {after}
     </div>
   );
