@@ -25,8 +25,8 @@ import { backButton } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
 import { systemUi } from './platform/system_ui';
 import { installUiToolkit } from './platform/ui_toolkit';
-import { DevicesInfo } from './utils/device_info';
 import { DraftStore } from './utils/draft_store';
+import { afterFirstScreen } from './utils/first_screen';
 import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
 import { forgetSession } from './utils/local_session';
 import { LocalStorage } from './utils/local_storage';
@@ -79,7 +79,7 @@ function startSignedInLoads(): void {
   void import('./views/home/index_page');
   void import('./views/home/home_page');
   void Promise.all([loadServerClient(), import('./views/home/home_start_logic')])
-    .then(([, { prefetchFirstReports }]) => prefetchFirstReports())
+    .then(([, { prefetchSignedInStart }]) => prefetchSignedInStart())
     .catch((error: unknown) => debugLog('early home list:', String(error)));
 }
 
@@ -180,7 +180,7 @@ function LateBusyDialog() {
   );
   useEffect(() => {
     let mounted = true;
-    void afterFirstPaint(3000).then(() => {
+    void afterStartScreen(3000).then(() => {
       void loadToast().catch(() => undefined);
       if (mounted) setPainted(true);
     });
@@ -222,31 +222,9 @@ export function MyApp() {
   );
 }
 
-/**
- * Resolves once the page has painted its first content and the browser is idle, at the latest after
- * `timeoutMs`: code the first screen does not need loads then, not in its way.
- */
-function afterFirstPaint(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const deadline = setTimeout(resolve, timeoutMs);
-    const done = () => {
-      clearTimeout(deadline);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-      else setTimeout(resolve, 0);
-    };
-    if (typeof PerformanceObserver === 'undefined') return done();
-    const observer = new PerformanceObserver((entries) => {
-      if (!entries.getEntriesByName('first-contentful-paint').length) return;
-      observer.disconnect();
-      done();
-    });
-    try {
-      observer.observe({ type: 'paint', buffered: true });
-    } catch {
-      done();
-    }
-  });
-}
+/** Code the first screen does not need loads once it is up (at the latest after `timeoutMs`). */
+const afterStartScreen = (timeoutMs: number) =>
+  afterFirstScreen(LocalStorage.token !== null, timeoutMs);
 
 /** The steps of start-up that touch the platform; tests replace them. */
 export interface StartupSteps {
@@ -274,7 +252,7 @@ export const defaultStartupSteps: StartupSteps = {
     await LocalStorage.init();
     await DraftStore.init();
     // The waiting uploads (and the server client they need) load after the first screen.
-    void afterFirstPaint(3000)
+    void afterStartScreen(5000)
       .then(() => import('./logic/outbox/outbox_service'))
       .then(({ startOutbox }) => startOutbox())
       .catch((error: unknown) => debugLog('outbox:', String(error)));
@@ -284,13 +262,18 @@ export const defaultStartupSteps: StartupSteps = {
   // The client (axios, the JSON reader) is not part of the login screen's code: signed out, it loads
   // once that screen is up; with a stored session at once, for the start's first calls.
   createHttp: async () => {
-    if (LocalStorage.token === null) await afterFirstPaint(3000);
+    if (LocalStorage.token === null) await afterStartScreen(3000);
     return loadServerClient();
   },
   startUi: mountApp,
   installBackButton: () => backButton.install(),
   // The storage probe of the update check (utils/device_info) joins here when it lands.
-  startDeviceProbe: () => void DevicesInfo.init(),
+  // The probe (and the files port it uses) is not part of the first screen's code.
+  startDeviceProbe: () =>
+    void afterStartScreen(5000)
+      .then(() => import('./utils/device_info'))
+      .then(({ DevicesInfo }) => DevicesInfo.init())
+      .catch((error: unknown) => debugLog('device probe:', String(error))),
   setSystemBarStyle: () => systemUi.setSystemBarStyle(),
   lockPortrait: () => systemUi.lockPortrait(),
 };

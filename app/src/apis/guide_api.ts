@@ -4,7 +4,7 @@ import { ReportDetailModel } from '../model/report_detail_model';
 import { TouristModel } from '../model/tourist_model';
 import { formatToDateZero, type DateInput } from '../utils/date_utils';
 import type { JsonValue } from '../utils/json';
-import { Http } from './base/http';
+import { Http, type QueryParams } from './base/http';
 import { pageOf, singlePageOf, type ResLiseInfo } from './base/response_list';
 
 export type Id = number | bigint;
@@ -16,6 +16,23 @@ export const pageSize = 10;
 const dateParam = (date: QueryDate): string | null =>
   date === null || date === undefined ? null : formatToDateZero(date);
 
+const reportListPath = 'tour/guide/list';
+
+function reportListQuery(
+  pageNo: number,
+  keywords: string | null | undefined,
+  startDate: QueryDate,
+  endDate: QueryDate,
+): QueryParams {
+  return {
+    pageNo,
+    pageSize,
+    keywords,
+    beginTime: dateParam(startDate),
+    endTime: dateParam(endDate),
+  };
+}
+
 export class GuideApi {
   /** One page of the guide's groups with their fee summaries. */
   static reportList(
@@ -24,16 +41,15 @@ export class GuideApi {
     startDate: QueryDate,
     endDate: QueryDate,
   ): Promise<ResLiseInfo<TourGuideReportModel>> {
-    return Http.instance().get('tour/guide/list', {
-      params: {
-        pageNo,
-        pageSize,
-        keywords,
-        beginTime: dateParam(startDate),
-        endTime: dateParam(endDate),
-      },
+    return Http.instance().get(reportListPath, {
+      params: reportListQuery(pageNo, keywords, startDate, endDate),
       success: (result) => pageOf(result, (json) => TourGuideReportModel.fromJson(json)),
     });
+  }
+
+  /** Asks early for the first unfiltered page, which the list's first `reportList` then takes. */
+  static prefetchFirstReports(): void {
+    Http.instance().prefetch(reportListPath, reportListQuery(1, '', null, null));
   }
 
   /** One page of dispatch plans; the three filter values are absent when not chosen. */

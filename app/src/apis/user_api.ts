@@ -14,13 +14,15 @@ export class NoUserError extends Error {
   }
 }
 
+const userinfoPath = 'sys/user/getUserInfo';
+
 export class UserApi {
   /**
    * Fetches the user and his tenant and replaces user, tenant and tenant id in memory, then stores the
    * user. The user is read first: an unreadable tenant still leaves the new user in place.
    */
   static userinfo(): Promise<UserBase> {
-    return Http.instance().get('sys/user/getUserInfo', {
+    return Http.instance().get(userinfoPath, {
       success: (result) => {
         const payload = isJsonMap(result) ? result : {};
         const user = UserBase.fromJson(payload['userInfo']);
@@ -31,6 +33,11 @@ export class UserApi {
         return user;
       },
     });
+  }
+
+  /** Asks early for what the next `userinfo` reads (the signed-in start). */
+  static prefetchUserinfo(): void {
+    Http.instance().prefetch(userinfoPath);
   }
 
   /** Changes the account name; on success the stored `myId` becomes it. Resolves with the name. */

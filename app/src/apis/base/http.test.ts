@@ -18,7 +18,7 @@ import {
   type LoopbackServer,
 } from '../testing/loopback_server';
 import { LoginApi } from '../login_api';
-import { Http, OtherOpts, joinUrl, queryString, type HttpError } from './http';
+import { Http, OtherOpts, joinUrl, prefetchMaxAgeMs, queryString, type HttpError } from './http';
 
 let server: LoopbackServer;
 let toasts: string[];
@@ -586,5 +586,99 @@ describe('lost session', () => {
       code: 500,
       message: '服务器维护中',
     });
+  });
+});
+
+describe('prefetched answers', () => {
+  const listPath = '/dijie/tour/guide/list';
+  const pageQuery = { pageNo: 1, pageSize: 10, keywords: '' };
+
+  it('answers the next get of the same address once, with the session headers and number kinds', async () => {
+    signIn();
+    server.on(listPath, (_, res) => sendJson(res, 200, '{"code":200,"result":{"total":2.0}}'));
+    const http = Http.instance();
+    http.prefetch('tour/guide/list', pageQuery);
+    await server.nextRequest(listPath);
+    await expect(http.get('tour/guide/list', { params: pageQuery })).resolves.toEqual({
+      total: real(2),
+    });
+    expect(server.received).toHaveLength(1);
+    const { headers, rawQuery } = server.received[0];
+    expect(rawQuery).toBe('pageNo=1&pageSize=10&keywords=');
+    expect(headers['x-access-token']).toBe('tok-123');
+    expect(headers['authorization']).toBe('tok-123');
+    expect(headers['x-tenant-id']).toBe('1001');
+    expect(headers['platform']).toBe('app');
+    // The second call asks the server.
+    await http.get('tour/guide/list', { params: pageQuery });
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('sends nothing without a session', () => {
+    Http.instance().prefetch('tour/guide/list', pageQuery);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['another query', { ...pageQuery, pageNo: 2 }, () => undefined],
+    [
+      'another session',
+      pageQuery,
+      () => {
+        AppVal.token = 'tok-other';
+      },
+    ],
+  ])('is not used for %s', async (_, params, change) => {
+    signIn();
+    server.on(listPath, (_, res) => sendJson(res, 200, envelope(200, 'fresh')));
+    const http = Http.instance();
+    http.prefetch('tour/guide/list', pageQuery);
+    await server.nextRequest(listPath);
+    change();
+    await expect(http.get('tour/guide/list', { params })).resolves.toBe('fresh');
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('is not used once it is older than the limit', async () => {
+    signIn();
+    server.on(listPath, (_, res) => sendJson(res, 200, envelope(200, 'fresh')));
+    const http = Http.instance();
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    http.prefetch('tour/guide/list', pageQuery);
+    await server.nextRequest(listPath);
+    now.mockReturnValue(1_000_000 + prefetchMaxAgeMs + 1);
+    await http.get('tour/guide/list', { params: pageQuery });
+    now.mockRestore();
+    expect(server.received).toHaveLength(2);
+  });
+
+  it.each([
+    ['a 401 signs out', 401, 'no', sessionLostText],
+    ['a 500 shows its body', 500, '服务器开小差了', '服务器开小差了'],
+  ])('hands a failure status to the call as its own answer: %s', async (_, status, body, shown) => {
+    signIn();
+    server.on(listPath, (_, res) => sendText(res, status, body));
+    const http = Http.instance();
+    http.prefetch('tour/guide/list', pageQuery);
+    await server.nextRequest(listPath);
+    const seen = toasted(shown);
+    const call = http.get('tour/guide/list', { params: pageQuery });
+    await seen;
+    if (status === 401) {
+      expect(await stateOf(call)).toBe('pending');
+      expect(LocalStorage.token).toBeNull();
+    } else {
+      expect(await errorOf(call)).toEqual({ code: 500, message: body });
+    }
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('leaves an unreachable server to the call, which asks again and reports the failed connection', async () => {
+    signIn();
+    const http = Http.resetForTests({ baseUrl: `http://127.0.0.1:${await refusedPort()}/dijie/` });
+    http.prefetch('tour/guide/list', pageQuery);
+    const failure = await errorOf(http.get('tour/guide/list', { params: pageQuery }));
+    expect(failure).toEqual({ code: 1001, message: '网络连接失败，请检查网络后重试' });
   });
 });

@@ -12,13 +12,13 @@
  * Answers are read as text and parsed with `parseJson`, so integers and real numbers keep their kind
  * and large ids survive; bodies go out through `encodeJson` for the same reason.
  */
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { AppVal } from '../../config/config';
 import type { ImageCompressor } from '../../platform/image_compressor';
 import { encodeJson, isJsonMap, parseJson, type JsonMap, type JsonValue } from '../../utils/json';
 import { Loading } from '../../utils/loading';
 import { debugLog } from '../../utils/logger';
-import { isInt, numText } from '../../utils/num';
+import { isInt } from '../../utils/num';
 import { showToast } from '../../utils/toast';
 import type { FileSaver } from './download';
 import {
@@ -34,7 +34,9 @@ import {
   queryString,
   readBody,
   readErrorBody,
+  sessionHeaders,
   type QueryParams,
+  type WireAnswer,
 } from './http_wire';
 import { ResultSlot } from './result_slot';
 import type { Uploader } from './upload';
@@ -105,8 +107,42 @@ export interface HttpTestOptions {
 
 export const requestTimeoutMs = 30_000;
 
+/** A prefetched answer older than this is not used: the call asks the server again. */
+export const prefetchMaxAgeMs = 20_000;
+
 /** Requests whose bodies carry passwords: their bodies stay out of the debug log. */
 const secretBodyPaths = ['sys/app/login', 'app/edit/password'];
+
+// ---------------------------------------------------------------------------------------------------
+// The connection library
+
+type AxiosModule = typeof import('axios');
+
+let axiosCode: Promise<AxiosModule> | null = null;
+/** Set once the library has loaded: failures are told apart by its error class. */
+let loadedAxios: AxiosModule | null = null;
+
+/** axios is not part of the first screen's code: it loads with the first call that needs it. */
+function loadAxios(): Promise<AxiosModule> {
+  axiosCode ??= import('axios').then(
+    (module) => (loadedAxios = module),
+    (failure: unknown) => {
+      axiosCode = null;
+      throw failure;
+    },
+  );
+  return axiosCode;
+}
+
+/** The connection library could not be loaded, so the call never went out. */
+class ClientCodeMissing extends Error {}
+
+/** A prefetched answer with a failure status: handled as the library's failure with an answer. */
+class FailedStatus extends Error {
+  constructor(readonly response: WireAnswer) {
+    super(`status ${response.status}`);
+  }
+}
 
 // ---------------------------------------------------------------------------------------------------
 // The client
@@ -123,7 +159,12 @@ export class Http {
   /** Images larger than this (bytes) are compressed before upload. */
   readonly maxImageSize = maxImageSize;
 
-  #client!: AxiosInstance;
+  /** The connection library loads with the first call that is not answered by a prefetch. */
+  #client: Promise<AxiosInstance> | null = null;
+  #prefetched = new Map<
+    string,
+    { token: string; at: number; answer: Promise<WireAnswer | null> }
+  >();
   #baseUrl!: string;
   #timeoutMs!: number;
   #compressor: ImageCompressor | undefined;
@@ -172,24 +213,33 @@ export class Http {
     this.#timeoutMs = options.timeoutMs ?? requestTimeoutMs;
     this.#compressor = options.compressor;
     this.#fileSaver = options.fileSaver;
-    this.#client = axios.create({ baseURL: this.#baseUrl });
-    this.#client.interceptors.request.use((config) => {
-      config.headers.set('platform', 'app');
-      const token = AppVal.token;
-      if (token) {
-        config.headers.set('X-Access-Token', token);
-        config.headers.set('Authorization', token);
-        if (AppVal.tenantId !== null) config.headers.set('X-Tenant-Id', numText(AppVal.tenantId));
-      }
-      const url = config.url ?? '';
-      const secret = secretBodyPaths.some((path) => url.split('?')[0].endsWith(path));
-      debugLog('req: ' + url, secret ? '' : config.data);
-      return config;
-    });
-    this.#client.interceptors.response.use((response) => {
-      debugLog(`res: ${response.config.url} -- ${response.status} -- ${response.statusText}`);
-      return response;
-    });
+  }
+
+  #loadClient(): Promise<AxiosInstance> {
+    this.#client ??= loadAxios().then(
+      ({ default: axios }) => {
+        const client = axios.create({ baseURL: this.#baseUrl });
+        client.interceptors.request.use((config) => {
+          for (const [name, value] of Object.entries(sessionHeaders()))
+            config.headers.set(name, value);
+          const url = config.url ?? '';
+          const secret = secretBodyPaths.some((path) => url.split('?')[0].endsWith(path));
+          debugLog('req: ' + url, secret ? '' : config.data);
+          return config;
+        });
+        client.interceptors.response.use((response) => {
+          debugLog(`res: ${response.config.url} -- ${response.status} -- ${response.statusText}`);
+          return response;
+        });
+        return client;
+      },
+      (failure: unknown) => {
+        // Without its code (no network yet) the call fails as unconnected; the next one tries again.
+        this.#client = null;
+        throw new ClientCodeMissing(String(failure));
+      },
+    );
+    return this.#client;
   }
 
   get baseUrl(): string {
@@ -199,6 +249,46 @@ export class Http {
   /** Set while a lost session is being handled; cleared by the next answer with an envelope code. */
   get sessionLost(): boolean {
     return this.#sessionLost;
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Prefetch
+
+  /**
+   * Asks for a GET answer ahead of its call, with the browser's own fetch: the start of a signed-in
+   * app sends its first calls before the connection library has loaded. The next `get` of the same
+   * address (same query) in the same session takes the answer, once, and handles it as its own (a
+   * failure status included); without an answer (no connection) that call asks the server itself.
+   */
+  prefetch(path: string, params: QueryParams = {}): void {
+    const token = AppVal.token;
+    if (token === null || typeof fetch !== 'function') return;
+    const query = queryString(params);
+    const url = joinUrl(this.#baseUrl, path) + (query ? `?${query}` : '');
+    if (this.#prefetched.get(url)?.token === token) return;
+    debugLog('prefetch: ' + url);
+    const answer = fetch(url, {
+      headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
+      signal: AbortSignal.timeout(this.#timeoutMs),
+    }).then(
+      async (response): Promise<WireAnswer> => ({
+        status: response.status,
+        statusText: response.statusText,
+        data: await response.text(),
+        headers: { 'content-type': response.headers.get('content-type') ?? undefined },
+      }),
+      () => null,
+    );
+    // A body that breaks off is as unused as no answer.
+    this.#prefetched.set(url, { token, at: Date.now(), answer: answer.catch(() => null) });
+  }
+
+  #takePrefetched(url: string): Promise<WireAnswer | null> | null {
+    const early = this.#prefetched.get(url);
+    if (!early) return null;
+    this.#prefetched.delete(url);
+    const fresh = early.token === AppVal.token && Date.now() - early.at <= prefetchMaxAgeMs;
+    return fresh ? early.answer : null;
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -289,8 +379,9 @@ export class Http {
     slot.onClose(() => clearTimeout(timer));
 
     const isForm = body instanceof FormData;
-    this.#client
-      .request<string>({
+    const send = async (): Promise<WireAnswer> => {
+      const client = await this.#loadClient();
+      return client.request<string>({
         url,
         method,
         // Every request carries a body, GET and DELETE included (an empty JSON object by default).
@@ -310,7 +401,15 @@ export class Http {
               onUploadProgress?.(event.loaded, event.total ?? -1);
             }
           : undefined,
-      })
+      });
+    };
+    const prefetched = method === 'GET' && !options ? this.#takePrefetched(url) : null;
+    const fromPrefetch = (answer: WireAnswer | null): Promise<WireAnswer> | WireAnswer => {
+      if (answer === null) return send();
+      if (answer.status >= 300) throw new FailedStatus(answer);
+      return answer;
+    };
+    (prefetched ? prefetched.then(fromPrefetch) : send())
       .then((response) => {
         if (slot.open) this.#onAnswer(response, path, otherOptions, slot);
       })
@@ -322,7 +421,7 @@ export class Http {
   }
 
   #onAnswer(
-    response: AxiosResponse,
+    response: WireAnswer,
     path: string,
     otherOptions: OtherOpts | undefined,
     slot: ResultSlot,
@@ -376,15 +475,19 @@ export class Http {
    * sent after the 401 (the next sign-in) reports its failure as usual.
    */
   #onFailure(failure: unknown, path: string, slot: ResultSlot, lostSessionsAtSend: number): void {
-    if (failure instanceof AxiosError) {
+    if (failure instanceof ClientCodeMissing) {
+      debugLog(`${path} not sent: ${failure.message}`);
+      slot.fail(error(1001, text.noConnection));
+    } else if (failure instanceof FailedStatus || loadedAxios?.isAxiosError(failure)) {
       if (this.#sessionLost && lostSessionsAtSend < this.#lostSessions) {
         slot.abandon();
         return;
       }
       const response = failure.response;
       if (!response) {
-        debugLog(`${path} no answer: ${failure.code ?? ''} ${failure.message}`);
-        slot.fail(error(1001, connectionFailureText(failure.code)));
+        const code = failure instanceof FailedStatus ? undefined : failure.code;
+        debugLog(`${path} no answer: ${code ?? ''} ${failure.message}`);
+        slot.fail(error(1001, connectionFailureText(code)));
         return;
       }
       debugLog(`${path} code: ${response.status}  message: ${response.statusText}`);
@@ -401,7 +504,7 @@ export class Http {
     if (Loading.visible) Loading.reset();
   }
 
-  #errorBodyMessage(response: AxiosResponse): string {
+  #errorBodyMessage(response: WireAnswer): string {
     const body = readErrorBody(response);
     if (typeof body === 'string' && body.trim() !== '') return body;
     if (isJsonMap(body)) return messageOf(body) ?? text.connection;

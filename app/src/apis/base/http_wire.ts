@@ -2,9 +2,29 @@
  * What goes over the wire: request addresses and query strings, and reading an answer's body (JSON
  * with number kinds kept, or text) and its envelope fields.
  */
-import type { AxiosResponse } from 'axios';
+import { AppVal } from '../../config/config';
 import { encodeJson, parseJson, type JsonMap, type JsonValue } from '../../utils/json';
 import { isNum, numText, toNumber } from '../../utils/num';
+
+/** What the client reads of an answer, whichever way it came (the connection library or a fetch). */
+export interface WireAnswer {
+  status: number;
+  statusText: string;
+  data: unknown;
+  headers: { [name: string]: unknown };
+}
+
+/** The headers of every call: the platform, and the session's token and tenant when signed in. */
+export function sessionHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { platform: 'app' };
+  const token = AppVal.token;
+  if (token) {
+    headers['X-Access-Token'] = token;
+    headers['Authorization'] = token;
+    if (AppVal.tenantId !== null) headers['X-Tenant-Id'] = numText(AppVal.tenantId);
+  }
+  return headers;
+}
 
 export type QueryParams = { [key: string]: JsonValue | undefined };
 
@@ -35,7 +55,7 @@ function isJsonContentType(contentType: unknown): boolean {
 }
 
 /** The body as a JSON value when it is typed as JSON, else its text; an empty body is absent. */
-export function readBody(response: AxiosResponse): JsonValue | undefined {
+export function readBody(response: WireAnswer): JsonValue | undefined {
   const body: unknown = response.data;
   if (body === undefined || body === null || body === '') return undefined;
   if (typeof body !== 'string') return String(body);
@@ -43,7 +63,7 @@ export function readBody(response: AxiosResponse): JsonValue | undefined {
 }
 
 /** Reads an error body leniently: a JSON body that fails to parse stays text. */
-export function readErrorBody(response: AxiosResponse): JsonValue | undefined {
+export function readErrorBody(response: WireAnswer): JsonValue | undefined {
   try {
     return readBody(response);
   } catch {

@@ -2,16 +2,16 @@
  * The home tab's controller: the guide's groups as a paged list filtered by group number and date
  * range, the card rules (which fee cell may open what) and the hand-in of a group's report.
  */
-import { ResponseSource } from '../../apis/base/response_list';
+import { DisplayState, ResponseSource } from '../../apis/base/response_list';
 import { GuideApi } from '../../apis/guide_api';
 import { AppVal } from '../../config/config';
 import { CostType } from '../../config/fee_config';
 import type { TourGuideReportModel, tourGuideReportFields } from '../../model/guide_model';
 import { parseIsoDate } from '../../utils/date_utils';
+import { markFirstListShown } from '../../utils/first_screen';
 import { Nav } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { SearchListLogic } from '../../widgets/common/search_bar_mixin';
-import { takeEarlyFirstPage } from './home_start_logic';
 import { lazyScreen } from '../../utils/lazy_screen';
 
 const ScheduleListPage = lazyScreen(() => import('../schedule/schedule_list_page'));
@@ -137,10 +137,14 @@ export class HomeLogic extends SearchListLogic<TourGuideReportModel> {
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
-    this.source = new ResponseSource((pageNo) => {
-      const unfiltered = this.searchText === '' && !this.startDate && !this.endDate;
-      const early = pageNo === 1 && unfiltered ? takeEarlyFirstPage() : null;
-      return early ?? GuideApi.reportList(pageNo, this.searchText, this.startDate, this.endDate);
+    this.source = new ResponseSource((pageNo) =>
+      GuideApi.reportList(pageNo, this.searchText, this.startDate, this.endDate),
+    );
+    // The start's deferred code waits for the list's first outcome (see utils/first_screen).
+    const stop = this.source.subscribe(() => {
+      if (this.source.displayState === DisplayState.loadingFirst) return;
+      stop();
+      markFirstListShown();
     });
   }
 

@@ -1,43 +1,68 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ResLiseInfo } from '../../apis/base/response_list';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Http } from '../../apis/base/http';
 import { GuideApi } from '../../apis/guide_api';
+import {
+  envelope,
+  sendJson,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../apis/testing/loopback_server';
+import { UserApi } from '../../apis/user_api';
 import { AppVal } from '../../config/config';
-import { prefetchFirstReports, takeEarlyFirstPage } from './home_start_logic';
+import { UserBase } from '../../model/user_base';
+import { MemoryKvStore } from '../../platform/kv_store';
+import { LocalStorage } from '../../utils/local_storage';
+import { prefetchSignedInStart } from './home_start_logic';
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  takeEarlyFirstPage();
-  AppVal.token = null;
+let server: LoopbackServer;
+const listPath = '/dijie/tour/guide/list';
+const userPath = '/dijie/sys/user/getUserInfo';
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  await LocalStorage.init({ kv: new MemoryKvStore(), secure: new MemoryKvStore() });
 });
 
-function stubList() {
-  const page = new ResLiseInfo([], 0, 0);
-  return vi.spyOn(GuideApi, 'reportList').mockResolvedValue(page);
-}
+afterAll(() => server.close());
 
-describe('the early first page of the home list', () => {
-  it('asks for page 1 unfiltered once per session and hands it over once', async () => {
-    const list = stubList();
-    AppVal.token = 'token-a';
-    prefetchFirstReports();
-    prefetchFirstReports();
-    expect(list).toHaveBeenCalledTimes(1);
-    expect(list).toHaveBeenCalledWith(1, '', null, null);
-    const early = takeEarlyFirstPage();
-    expect(early).not.toBeNull();
-    expect(await early).toBeInstanceOf(ResLiseInfo);
-    expect(takeEarlyFirstPage()).toBeNull();
+beforeEach(() => {
+  server.reset();
+  Http.resetForTests({ baseUrl: server.base });
+  AppVal.token = null;
+  AppVal.tenantId = null;
+  server.on(listPath, (_, res) =>
+    sendJson(res, 200, envelope(200, { records: [], total: 0, current: 1, pages: 0 })),
+  );
+  server.on(userPath, (_, res) =>
+    sendJson(
+      res,
+      200,
+      envelope(200, {
+        userInfo: { id: 'u1', username: 'guide01', loginTenantId: 7 },
+        tenant: { id: 7 },
+      }),
+    ),
+  );
+});
+
+describe('the signed-in start', () => {
+  it('asks for the first home page and the user at once; their first calls take the answers', async () => {
+    AppVal.token = 'tok-a';
+    AppVal.myInfo = new UserBase({ id: 'u1', loginTenantId: 7 });
+    prefetchSignedInStart();
+    await Promise.all([server.nextRequest(listPath), server.nextRequest(userPath)]);
+    expect(server.received.map((request) => request.headers['x-tenant-id'])).toEqual(['7', '7']);
+
+    await GuideApi.reportList(1, '', null, null);
+    await UserApi.userinfo();
+    expect(server.received).toHaveLength(2);
+    // Later loads (a refresh) ask the server again.
+    await GuideApi.reportList(1, '', null, null);
+    expect(server.received).toHaveLength(3);
   });
 
-  it.each([
-    ['no session', null, null],
-    ['another session by the time the list asks', 'token-a', 'token-b'],
-  ])('hands nothing over with %s', (_, prefetchToken, listToken) => {
-    const list = stubList();
-    AppVal.token = prefetchToken;
-    prefetchFirstReports();
-    AppVal.token = listToken;
-    expect(takeEarlyFirstPage()).toBeNull();
-    expect(list).toHaveBeenCalledTimes(prefetchToken === null ? 0 : 1);
+  it('sends nothing without a session', () => {
+    prefetchSignedInStart();
+    expect(server.received).toHaveLength(0);
   });
 });
