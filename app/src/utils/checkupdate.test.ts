@@ -214,6 +214,26 @@ describe('without registered dialogs', () => {
   });
 });
 
+describe('dialogs registered as a loader', () => {
+  it('load with the first offer; a loader that fails leaves the next check free to offer again', async () => {
+    const loader = vi
+      .fn<() => Promise<FakeDialogs>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(dialogs);
+    setUpdatePresenter(loader);
+    serveVersion({ androidVersionCode: 1 });
+    await CheckUpdate.check(true);
+    expect(loader).not.toHaveBeenCalled();
+
+    serveVersion(newerVersion());
+    await CheckUpdate.check(false);
+    expect(CheckUpdate.dialogOpen).toBe(false);
+    await CheckUpdate.check(false);
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(dialogs.offers).toHaveLength(1);
+  });
+});
+
 describe('CheckUpdate.startCheck', () => {
   it('checks at once and then every six hours; a second start adds no timer', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -55,16 +55,22 @@ export interface UpdateDialogPresenter {
   showProgress(progress: Watched<number>, options: { dismissible: boolean }): ProgressDialogHandle;
 }
 
-let presenter: UpdateDialogPresenter | null = null;
+/** The dialogs, or how to load their code when an update is first offered. */
+type PresenterSource = UpdateDialogPresenter | (() => Promise<UpdateDialogPresenter>);
 
-/** Sets the dialogs (start-up registers the app's views; tests their own); `null` removes them. */
-export function setUpdatePresenter(next: UpdateDialogPresenter | null): void {
+let presenter: PresenterSource | null = null;
+
+/**
+ * Sets the dialogs (the tab shell registers the app's views, as a loader so that their code stays out
+ * of the first screen; tests their own); `null` removes them.
+ */
+export function setUpdatePresenter(next: PresenterSource | null): void {
   presenter = next;
 }
 
-function currentPresenter(): UpdateDialogPresenter {
+async function currentPresenter(): Promise<UpdateDialogPresenter> {
   if (!presenter) throw new Error('no update dialogs registered');
-  return presenter;
+  return typeof presenter === 'function' ? presenter() : presenter;
 }
 
 /** The server's version code: 0 when absent; anything but an integer cannot be compared. */
@@ -136,7 +142,7 @@ class UpdateChecker {
     const log = typeof logValue === 'string' ? logValue : '';
     let view: UpdateDialogPresenter;
     try {
-      view = currentPresenter();
+      view = await currentPresenter();
     } catch (error) {
       this.dialogOpen = false;
       throw error;

@@ -19,6 +19,7 @@ import { showToast } from '../../utils/toast';
 import { getFileName } from '../../utils/tools';
 import { setDraftReceipt } from '../schedule/cost_draft';
 import { isNetworkFailure, Outbox, OutboxFullError } from './outbox';
+import { announceOutbox } from './outbox_ready';
 
 export const attachmentUploadUrl = 'order/file/upload';
 
@@ -166,6 +167,8 @@ export function startOutbox(): void {
 
 /** Entries of the signed-in owner. */
 export const ownEntries = () => outbox().entriesOf(sessionOwner());
+
+announceOutbox({ outbox, ownEntries });
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 

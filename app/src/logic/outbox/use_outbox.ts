@@ -1,9 +1,8 @@
 /** Screens follow the outbox: the waiting pictures of a group or a cost form, and their bytes. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { OutboxEntry } from '../../platform/outbox_store';
-import { confirm } from '../../utils/popup';
 import { showToast } from '../../utils/toast';
-import { outbox, ownEntries } from './outbox_service';
+import { loadedOutbox, onOutboxLoaded } from './outbox_ready';
 
 export const pendingToasts = {
   stillOffline: '网络不可用，联网后将自动上传',
@@ -14,17 +13,43 @@ export const pendingToasts = {
 let snapshot: { version: number; entries: OutboxEntry[] } = { version: -1, entries: [] };
 let version = 0;
 
+const noEntries: OutboxEntry[] = [];
+
 function subscribe(listener: () => void): () => void {
-  return outbox().subscribe(() => {
+  const changed = () => {
     version += 1;
     listener();
+  };
+  let stop: (() => void) | null = null;
+  const attach = () => {
+    stop = loadedOutbox()?.outbox().subscribe(changed) ?? null;
+  };
+  if (loadedOutbox()) {
+    attach();
+    return () => stop?.();
+  }
+  const stopWaiting = onOutboxLoaded(() => {
+    attach();
+    changed();
   });
+  return () => {
+    stopWaiting();
+    stop?.();
+  };
 }
 
 /** The signed-in owner's waiting pictures; one array per change, so React sees new ones. */
 function entriesSnapshot(): OutboxEntry[] {
-  if (snapshot.version !== version) snapshot = { version, entries: ownEntries() };
+  const service = loadedOutbox();
+  if (!service) return noEntries;
+  if (snapshot.version !== version) snapshot = { version, entries: service.ownEntries() };
   return snapshot.entries;
+}
+
+/** The outbox for an action on a waiting picture (loaded by then on every screen that shows one). */
+async function outbox() {
+  const service = loadedOutbox() ?? (await import('./outbox_service'));
+  return service.outbox();
 }
 
 export function useOwnOutbox(): OutboxEntry[] {
@@ -44,7 +69,7 @@ export function useEntryBytes(id: string): Blob | null {
   useEffect(() => {
     let live = true;
     void outbox()
-      .bytes(id)
+      .then((box) => box.bytes(id))
       .then((blob) => live && setBytes(blob));
     return () => {
       live = false;
@@ -55,19 +80,21 @@ export function useEntryBytes(id: string): Blob | null {
 
 /** "立即上传" on a waiting picture. */
 export async function uploadWaitingNow(entry: OutboxEntry): Promise<void> {
-  const stored = await outbox().sendNow(entry.id);
+  const stored = await (await outbox()).sendNow(entry.id);
   showToast(stored ? pendingToasts.uploaded : pendingToasts.stillOffline);
 }
 
 /** "删除" on a waiting picture, after the same question as for a stored attachment. */
 export function removeWaiting(entry: OutboxEntry): void {
-  confirm(
-    async (dialog) => {
-      await outbox().remove(entry.id);
-      showToast(pendingToasts.removed);
-      dialog.close();
-    },
-    '确定要删除吗?',
-    { confirmText: '删除' },
+  void import('../../utils/popup').then(({ confirm }) =>
+    confirm(
+      async (dialog) => {
+        await (await outbox()).remove(entry.id);
+        showToast(pendingToasts.removed);
+        dialog.close();
+      },
+      '确定要删除吗?',
+      { confirmText: '删除' },
+    ),
   );
 }

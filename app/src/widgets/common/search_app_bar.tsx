@@ -10,10 +10,27 @@ import { formatToMD } from '../../utils/date_utils';
 import { u } from '../../utils/screen';
 import { myDebounce } from '../../utils/tools';
 import { CustomAppBar } from './custom_app_bar';
-import { showDatePicker } from './date_picker';
+import { failureTexts } from '../../apis/base/http_failure';
+import { showToast } from '../../utils/toast';
 import { MyIcon } from './my_icon';
 import { touchArea } from './touch_area';
 import type { SearchListLogic, SearchTextController } from './search_bar_mixin';
+
+type ShowDatePicker = typeof import('./date_picker').showDatePicker;
+
+let datePickerCode: Promise<ShowDatePicker> | null = null;
+
+/** The range sheet (with antd-mobile's wheel and sheet) loads with its first opening. */
+function loadDatePicker(): Promise<ShowDatePicker> {
+  datePickerCode ??= import('./date_picker').then(
+    (module) => module.showDatePicker,
+    (error: unknown) => {
+      datePickerCode = null;
+      throw error;
+    },
+  );
+  return datePickerCode;
+}
 
 const accent = '#2664FD';
 const darkText = '#333333';
@@ -218,11 +235,15 @@ export function SearchAppBar<T>({ logic }: { logic: SearchListLogic<T> }) {
   }
   const range = rangeTitle(logic.startDate, logic.endDate);
   const openRange = () =>
-    showDatePicker({
-      onConfirm: logic.onConfirm,
-      start: logic.startDate ?? new Date(),
-      end: logic.endDate,
-    });
+    void loadDatePicker().then(
+      (showDatePicker) =>
+        showDatePicker({
+          onConfirm: logic.onConfirm,
+          start: logic.startDate ?? new Date(),
+          end: logic.endDate,
+        }),
+      () => showToast(failureTexts.moduleLoadFailed),
+    );
   return (
     <CustomAppBar
       code={null}
