@@ -57,13 +57,30 @@ export async function signIn(page, baseUrl, { tenantNo, username, password }) {
 const isCode = (url) => /\.(m?js|css)(\?|$)/.test(new URL(url).pathname);
 
 /**
+ * Notes in the page the moment the first element matching `selector` enters the document: the test
+ * runner's own polling notices it later, and code asked for meanwhile is not what drew it.
+ */
+const noteFirstMatch = (selector) => {
+  const seen = () => {
+    if (window.__benchReadyAt !== undefined || !document.querySelector(selector)) return false;
+    window.__benchReadyAt = performance.now();
+    return true;
+  };
+  new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, {
+    childList: true,
+    subtree: true,
+  });
+};
+
+/**
  * Gzip bytes (level 9, each file on its own, as a server would send it) of the JavaScript and CSS a
  * screen needs: what the page asked for before its first contentful paint (`until: 'firstPaint'`) or
- * before `ready` showed (`until: 'ready'`).
+ * before the first element of `readySelector` entered the page (`until: 'ready'`).
  */
-export async function codeBytes(browser, url, { ready, until, storageState }) {
+export async function codeBytes(browser, url, { ready, until, readySelector, storageState }) {
   const context = await phoneContext(browser, storageState);
   const page = await context.newPage();
+  if (readySelector) await page.addInitScript(noteFirstMatch, readySelector);
   const bodies = new Map();
   page.on('response', (response) => {
     if (isCode(response.url()))
@@ -74,7 +91,7 @@ export async function codeBytes(browser, url, { ready, until, storageState }) {
   });
   await page.goto(url);
   await ready(page).first().waitFor({ timeout: 30_000 });
-  const readyAt = await page.evaluate(() => performance.now());
+  const readyAt = await page.evaluate(() => window.__benchReadyAt ?? performance.now());
   await page.waitForLoadState('networkidle');
   const { requested, firstPaint } = await page.evaluate(() => ({
     requested: performance

@@ -104,6 +104,7 @@ async function main() {
       });
       const homeBytes = await codeBytes(browser, `${backoffice.url}/`, {
         ready: homeCards,
+        readySelector: '[data-testid="report-card"]',
         until: 'ready',
         storageState: session,
       });
