@@ -24,7 +24,6 @@ import { AppVal, Env, type PackageInfo } from './config/config';
 import { backButton } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
 import { systemUi } from './platform/system_ui';
-import { installUiToolkit } from './platform/ui_toolkit';
 import { DraftStore } from './utils/draft_store';
 import { afterFirstScreen } from './utils/first_screen';
 import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
@@ -39,8 +38,6 @@ import { RootBoundary, ScreenBoundary } from './widgets/common/error_boundary';
 import './styles/global.css';
 
 export const appTitle = '云程导游报账';
-
-installUiToolkit();
 
 const LoginPage = lazyScreen(() =>
   import('./views/login/login_page').then((module) => ({ default: module.LoginPage })),
@@ -143,8 +140,13 @@ const editingLabels = EditingLabels.load('zh_CN');
 let toastCode: Promise<typeof import('antd-mobile').Toast> | null = null;
 
 function loadToast(): Promise<typeof import('antd-mobile').Toast> {
-  toastCode ??= import('antd-mobile').then(
-    ({ Toast }) => Toast,
+  // The toast is the app's only imperative antd-mobile view: the toolkit's render hand-over (and the
+  // legacy render code it replaces) comes with it.
+  toastCode ??= Promise.all([import('antd-mobile'), import('./platform/ui_toolkit')]).then(
+    ([{ Toast }, { installUiToolkit }]) => {
+      installUiToolkit();
+      return Toast;
+    },
     (error: unknown) => {
       toastCode = null;
       throw error;

@@ -1,7 +1,7 @@
 /**
  * antd-mobile renders its imperative views (Toast, Dialog, Modal, ActionSheet.show …) through
  * ReactDOM.render, which React 19 no longer has. This hands it React 19's root API instead. Pages that
- * use those views call `installUiToolkit()` once before the first one opens (the app root does).
+ * use those views call `installUiToolkit()` once before the first one opens (the toast loader does).
  */
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';

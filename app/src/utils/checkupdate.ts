@@ -4,8 +4,8 @@
  * to the system installer.
  *
  * Runs silently after the user fetch of the tab shell and every six hours; the about screen runs it
- * on request (not silent). The dialogs are views: start-up registers them with `setUpdatePresenter`
- * (widgets/common/update_dialog), which hands them their actions; tests register their own. A forced
+ * on request (not silent). The dialogs are views (widgets/common/update_dialog, loaded with the first
+ * offer) that receive their actions from the check; tests register their own. A forced
  * update whose package did not reach the installer offers itself again at once.
  */
 import { Http } from '../apis/base/http';
@@ -18,6 +18,14 @@ import { debugLog } from './logger';
 import { isInt, isNum, toNumber } from './num';
 import { OsPlatform } from './os_platform';
 import { showToast } from './toast';
+import type { ProgressDialogHandle, UpdateDialogPresenter } from './update_offer';
+
+export type {
+  ProgressDialogHandle,
+  UpdateDialogActions,
+  UpdateDialogPresenter,
+  UpdateOffer,
+} from './update_offer';
 
 export const checkIntervalMs = 21600 * 1000;
 export const updateDirName = '/update';
@@ -29,41 +37,16 @@ export const updateTexts = {
   noInstallPermission: '安装权限未开启，请开启相关权限',
 } as const;
 
-/** What the update dialog shows. */
-export interface UpdateOffer {
-  /** Forced: only "立即升级", and neither a tap outside nor the back button closes it. */
-  must: boolean;
-  log: string;
-}
-
-export interface UpdateDialogActions {
-  /** "立即升级" was tapped; the dialog has closed. */
-  onUpgrade(): void;
-  /** The dialog has closed, by a button or otherwise (called once, before `onUpgrade`). */
-  onClosed(): void;
-}
-
-export interface ProgressDialogHandle {
-  close(): void;
-  readonly closed: boolean;
-}
-
-/** The two dialogs of the update, drawn by the screen layer. */
-export interface UpdateDialogPresenter {
-  showUpdate(offer: UpdateOffer, actions: UpdateDialogActions): void;
-  /** The download's progress dialog; it follows `progress` (0 to 1) until it is closed. */
-  showProgress(progress: Watched<number>, options: { dismissible: boolean }): ProgressDialogHandle;
-}
-
 /** The dialogs, or how to load their code when an update is first offered. */
 type PresenterSource = UpdateDialogPresenter | (() => Promise<UpdateDialogPresenter>);
 
-let presenter: PresenterSource | null = null;
+/** The app's dialogs load with the first offer: their code is not part of any first screen. */
+const appDialogs = () =>
+  import('../widgets/common/update_dialog').then((module) => module.updateDialogPresenter);
 
-/**
- * Sets the dialogs (the tab shell registers the app's views, as a loader so that their code stays out
- * of the first screen; tests their own); `null` removes them.
- */
+let presenter: PresenterSource | null = appDialogs;
+
+/** Replaces the dialogs (tests register their own); `null` removes them. */
 export function setUpdatePresenter(next: PresenterSource | null): void {
   presenter = next;
 }

@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { UserApi } from '../../apis/user_api';
 import { AppVal } from '../../config/config';
 import { LoadStatus } from '../../config/enums';
-import { CheckUpdate } from '../../utils/checkupdate';
 import { Controller } from '../../utils/controller';
+import { debugLog } from '../../utils/logger';
 import { Nav } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { lazyScreen } from '../../utils/lazy_screen';
@@ -74,7 +74,10 @@ export class IndexLogic extends Controller {
     this.status = LoadStatus.success;
     await new Promise((resolve) => setTimeout(resolve, updateCheckDelayMs));
     if (this.disposed) return;
-    CheckUpdate.startCheck();
+    // The check (with the files port and the package download) is not part of the shell's code.
+    void import('../../utils/checkupdate')
+      .then(({ CheckUpdate }) => CheckUpdate.startCheck())
+      .catch((error: unknown) => debugLog('update check not loaded:', String(error)));
     this.update();
   }
 

@@ -1,17 +1,10 @@
 import { Suspense, type CSSProperties } from 'react';
-import { setUpdatePresenter } from '../../utils/checkupdate';
 import { useScreenController } from '../../utils/controller';
 import { u } from '../../utils/screen';
 import { TabBoundary } from '../../widgets/common/error_boundary';
 import { MultiStateWidget } from '../../widgets/multi_state/multi_state_widget';
 import { FirstPageLoading } from '../../widgets/multi_state/progress_views';
 import { IndexLogic, type IndexTabItem } from './index_logic';
-
-// The tab shell starts the update check (and the profile's about screen runs it): its dialogs are
-// drawn by these views, which receive the check's actions.
-setUpdatePresenter(() =>
-  import('../../widgets/common/update_dialog').then((module) => module.updateDialogPresenter),
-);
 
 const accent = '#2664FD';
 const idleText = '#999999';

@@ -10,7 +10,7 @@ import type {
   UpdateDialogActions,
   UpdateDialogPresenter,
   UpdateOffer,
-} from '../../utils/checkupdate';
+} from '../../utils/update_offer';
 import { Nav } from '../../utils/navigation';
 import { u } from '../../utils/screen';
 import { DialogButtons, dialogBodyStyle, dialogTitleStyle } from './dialog_frame';
