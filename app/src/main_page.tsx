@@ -20,6 +20,7 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import type { Http } from './apis/base/http';
+import { prefetchSignedInStart } from './apis/start_calls';
 import { AppVal, Env, type PackageInfo } from './config/config';
 import { backButton } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
@@ -73,11 +74,10 @@ export function chooseRootScreen(): RootScreen {
  */
 function startSignedInLoads(): void {
   if (LocalStorage.token === null) return;
+  prefetchSignedInStart();
   void import('./views/home/index_page');
   void import('./views/home/home_page');
-  void Promise.all([loadServerClient(), import('./views/home/home_start_logic')])
-    .then(([, { prefetchSignedInStart }]) => prefetchSignedInStart())
-    .catch((error: unknown) => debugLog('early home list:', String(error)));
+  void loadServerClient().catch((error: unknown) => debugLog('server client:', String(error)));
 }
 
 let serverClient: Promise<Http> | null = null;

@@ -6,17 +6,16 @@ import { formatToDateZero, type DateInput } from '../utils/date_utils';
 import type { JsonValue } from '../utils/json';
 import { Http, type QueryParams } from './base/http';
 import { pageOf, singlePageOf, type ResLiseInfo } from './base/response_list';
+import { pageSize, reportListPath } from './start_calls';
 
 export type Id = number | bigint;
 export type QueryDate = DateInput | null | undefined;
 
-export const pageSize = 10;
+export { pageSize };
 
 /** A date query value: that day at 00:00:00, or absent. */
 const dateParam = (date: QueryDate): string | null =>
   date === null || date === undefined ? null : formatToDateZero(date);
-
-const reportListPath = 'tour/guide/list';
 
 function reportListQuery(
   pageNo: number,
@@ -45,11 +44,6 @@ export class GuideApi {
       params: reportListQuery(pageNo, keywords, startDate, endDate),
       success: (result) => pageOf(result, (json) => TourGuideReportModel.fromJson(json)),
     });
-  }
-
-  /** Asks early for the first unfiltered page, which the list's first `reportList` then takes. */
-  static prefetchFirstReports(): void {
-    Http.instance().prefetch(reportListPath, reportListQuery(1, '', null, null));
   }
 
   /** One page of dispatch plans; the three filter values are absent when not chosen. */

@@ -5,6 +5,7 @@ import { UserBase } from '../model/user_base';
 import { isJsonMap } from '../utils/json';
 import { LocalStorage } from '../utils/local_storage';
 import { Http } from './base/http';
+import { userinfoPath } from './start_calls';
 
 /** Thrown before anything is sent when an operation needs the signed-in user's id and has none. */
 export class NoUserError extends Error {
@@ -13,8 +14,6 @@ export class NoUserError extends Error {
     this.name = 'NoUserError';
   }
 }
-
-const userinfoPath = 'sys/user/getUserInfo';
 
 export class UserApi {
   /**
@@ -33,11 +32,6 @@ export class UserApi {
         return user;
       },
     });
-  }
-
-  /** Asks early for what the next `userinfo` reads (the signed-in start). */
-  static prefetchUserinfo(): void {
-    Http.instance().prefetch(userinfoPath);
   }
 
   /** Changes the account name; on success the stored `myId` becomes it. Resolves with the name. */

@@ -18,7 +18,8 @@ import {
   type LoopbackServer,
 } from '../testing/loopback_server';
 import { LoginApi } from '../login_api';
-import { Http, OtherOpts, joinUrl, prefetchMaxAgeMs, queryString, type HttpError } from './http';
+import { Http, OtherOpts, joinUrl, queryString, type HttpError } from './http';
+import { prefetchMaxAgeMs } from './prefetch';
 
 let server: LoopbackServer;
 let toasts: string[];

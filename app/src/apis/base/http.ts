@@ -38,6 +38,7 @@ import {
   type QueryParams,
   type WireAnswer,
 } from './http_wire';
+import { clearPrefetched, prefetchGet, takePrefetched } from './prefetch';
 import { ResultSlot } from './result_slot';
 import type { Uploader } from './upload';
 import {
@@ -107,9 +108,6 @@ export interface HttpTestOptions {
 
 export const requestTimeoutMs = 30_000;
 
-/** A prefetched answer older than this is not used: the call asks the server again. */
-export const prefetchMaxAgeMs = 20_000;
-
 /** Requests whose bodies carry passwords: their bodies stay out of the debug log. */
 const secretBodyPaths = ['sys/app/login', 'app/edit/password'];
 
@@ -161,10 +159,6 @@ export class Http {
 
   /** The connection library loads with the first call that is not answered by a prefetch. */
   #client: Promise<AxiosInstance> | null = null;
-  #prefetched = new Map<
-    string,
-    { token: string; at: number; answer: Promise<WireAnswer | null> }
-  >();
   #baseUrl!: string;
   #timeoutMs!: number;
   #compressor: ImageCompressor | undefined;
@@ -203,6 +197,7 @@ export class Http {
    */
   static resetForTests(options: HttpTestOptions = {}): Http {
     Http.#shared = null;
+    clearPrefetched();
     const http = new Http(options);
     AppVal.http = http;
     return http;
@@ -254,41 +249,10 @@ export class Http {
   // -------------------------------------------------------------------------------------------------
   // Prefetch
 
-  /**
-   * Asks for a GET answer ahead of its call, with the browser's own fetch: the start of a signed-in
-   * app sends its first calls before the connection library has loaded. The next `get` of the same
-   * address (same query) in the same session takes the answer, once, and handles it as its own (a
-   * failure status included); without an answer (no connection) that call asks the server itself.
-   */
+  /** Asks for a GET answer ahead of its call (see `prefetch`): the next `get` of it takes it. */
   prefetch(path: string, params: QueryParams = {}): void {
-    const token = AppVal.token;
-    if (token === null || typeof fetch !== 'function') return;
     const query = queryString(params);
-    const url = joinUrl(this.#baseUrl, path) + (query ? `?${query}` : '');
-    if (this.#prefetched.get(url)?.token === token) return;
-    debugLog('prefetch: ' + url);
-    const answer = fetch(url, {
-      headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
-      signal: AbortSignal.timeout(this.#timeoutMs),
-    }).then(
-      async (response): Promise<WireAnswer> => ({
-        status: response.status,
-        statusText: response.statusText,
-        data: await response.text(),
-        headers: { 'content-type': response.headers.get('content-type') ?? undefined },
-      }),
-      () => null,
-    );
-    // A body that breaks off is as unused as no answer.
-    this.#prefetched.set(url, { token, at: Date.now(), answer: answer.catch(() => null) });
-  }
-
-  #takePrefetched(url: string): Promise<WireAnswer | null> | null {
-    const early = this.#prefetched.get(url);
-    if (!early) return null;
-    this.#prefetched.delete(url);
-    const fresh = early.token === AppVal.token && Date.now() - early.at <= prefetchMaxAgeMs;
-    return fresh ? early.answer : null;
+    prefetchGet(joinUrl(this.#baseUrl, path) + (query ? `?${query}` : ''), this.#timeoutMs);
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -403,7 +367,7 @@ export class Http {
           : undefined,
       });
     };
-    const prefetched = method === 'GET' && !options ? this.#takePrefetched(url) : null;
+    const prefetched = method === 'GET' && !options ? takePrefetched(url) : null;
     const fromPrefetch = (answer: WireAnswer | null): Promise<WireAnswer> | WireAnswer => {
       if (answer === null) return send();
       if (answer.status >= 300) throw new FailedStatus(answer);

@@ -1,18 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Http } from '../../apis/base/http';
-import { GuideApi } from '../../apis/guide_api';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppVal } from '../config/config';
+import { UserBase } from '../model/user_base';
+import { MemoryKvStore } from '../platform/kv_store';
+import { LocalStorage, storageKeys } from '../utils/local_storage';
+import { Http } from './base/http';
+import { GuideApi } from './guide_api';
+import { prefetchSignedInStart } from './start_calls';
 import {
   envelope,
   sendJson,
   startLoopbackServer,
   type LoopbackServer,
-} from '../../apis/testing/loopback_server';
-import { UserApi } from '../../apis/user_api';
-import { AppVal } from '../../config/config';
-import { UserBase } from '../../model/user_base';
-import { MemoryKvStore } from '../../platform/kv_store';
-import { LocalStorage } from '../../utils/local_storage';
-import { prefetchSignedInStart } from './home_start_logic';
+} from './testing/loopback_server';
+import { UserApi } from './user_api';
 
 let server: LoopbackServer;
 const listPath = '/dijie/tour/guide/list';
@@ -27,6 +27,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
+  vi.spyOn(AppVal, 'serverBase', 'get').mockReturnValue(server.base);
   Http.resetForTests({ baseUrl: server.base });
   AppVal.token = null;
   AppVal.tenantId = null;
@@ -45,10 +46,12 @@ beforeEach(() => {
   );
 });
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('the signed-in start', () => {
   it('asks for the first home page and the user at once; their first calls take the answers', async () => {
-    AppVal.token = 'tok-a';
-    AppVal.myInfo = new UserBase({ id: 'u1', loginTenantId: 7 });
+    LocalStorage.token = 'tok-a';
+    LocalStorage.userinfo = new UserBase({ id: 'u1', loginTenantId: 7 });
     prefetchSignedInStart();
     await Promise.all([server.nextRequest(listPath), server.nextRequest(userPath)]);
     expect(server.received.map((request) => request.headers['x-tenant-id'])).toEqual(['7', '7']);
@@ -61,7 +64,19 @@ describe('the signed-in start', () => {
     expect(server.received).toHaveLength(3);
   });
 
+  it('sends its calls without a tenant when the stored user cannot be read', async () => {
+    AppVal.token = 'tok-a';
+    LocalStorage.setOrRemove(storageKeys.userinfo, '{broken');
+    prefetchSignedInStart();
+    await Promise.all([server.nextRequest(listPath), server.nextRequest(userPath)]);
+    expect(server.received.map((request) => request.headers['x-tenant-id'])).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('sends nothing without a session', () => {
+    LocalStorage.token = null;
     prefetchSignedInStart();
     expect(server.received).toHaveLength(0);
   });

@@ -1,0 +1,38 @@
+/**
+ * The first calls of a signed-in start: the first page of the unfiltered home list and the user
+ * record, sent as soon as the stored session is read, beside the loading of the screens' code. The
+ * shell's user fetch and the home list's first load then take these answers (see `base/prefetch`).
+ */
+import { AppVal } from '../config/config';
+import { LocalStorage } from '../utils/local_storage';
+import { debugLog } from '../utils/logger';
+import { joinUrl, queryString, type QueryParams } from './base/http_wire';
+import { prefetchGet } from './base/prefetch';
+
+export const reportListPath = 'tour/guide/list';
+export const userinfoPath = 'sys/user/getUserInfo';
+/** Rows per page of the paged lists. */
+export const pageSize = 10;
+
+/** The home list's first page as its first load asks for it (no search text, no range). */
+export const firstReportsQuery: QueryParams = { pageNo: 1, pageSize, keywords: '' };
+
+const addressOf = (path: string, params: QueryParams = {}) => {
+  const query = queryString(params);
+  return joinUrl(AppVal.serverBase, path) + (query ? `?${query}` : '');
+};
+
+export function prefetchSignedInStart(): void {
+  // Read here already: the root screen's choice reads the same stored token a moment later.
+  AppVal.token ??= LocalStorage.token;
+  if (AppVal.token === null) return;
+  // The stored user's tenant goes with the calls, as the user fetch would set it.
+  try {
+    AppVal.tenantId ??= LocalStorage.userinfo.loginTenantId ?? null;
+  } catch (error) {
+    // The root screen signs such a session out; its calls go without a tenant meanwhile.
+    debugLog('stored user unreadable:', String(error));
+  }
+  prefetchGet(addressOf(reportListPath, firstReportsQuery));
+  prefetchGet(addressOf(userinfoPath));
+}
