@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -19,6 +20,7 @@ import {
 import { DisplayState, type ResponseSource } from '../../apis/base/response_list';
 import { u } from '../../utils/screen';
 import { CircularProgress, FirstPageLoading } from './progress_views';
+import styles from './multi_status_list_widget.module.css';
 import { PullToRefresh, type PullStatus } from './pull_to_refresh';
 import {
   ErrorReloadWidget,
@@ -98,35 +100,41 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 }
 
+/** The values each record had when its row was last drawn. */
+const drawnValues = new WeakMap<object, readonly unknown[]>();
+
+/** The record's fields are what its row last drew (an item that is no record never changes). */
+function unchangedSinceDrawn(item: unknown): boolean {
+  if (typeof item !== 'object' || item === null) return true;
+  const drawn = drawnValues.get(item);
+  return drawn !== undefined && sameValues(drawn, rowValues(item));
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
-  /** Taken at the list's render: a record changed in place (a card opened) draws again. */
-  values: readonly unknown[];
   build: (item: T, index: number) => ReactNode;
+  /** The source's version at the list's render. */
+  version: number;
 }
 
-/** One row, drawn again only when its record, its position or one of the record's fields changed. */
+/**
+ * One row, drawn again only when its record, its position or one of the record's fields changed. A
+ * record changes in place (a card opened) only with a new draw of the screen (a new `build`) or an
+ * announcement of the source (a new `version`): only then are its fields compared, so a scroll step
+ * compares nothing.
+ */
 const Row = memo(
   function Row<T>({ item, index, build }: RowProps<T>) {
+    if (typeof item === 'object' && item !== null) drawnValues.set(item, rowValues(item));
     return <>{build(item, index)}</>;
   },
   (before, after) =>
     before.item === after.item &&
     before.index === after.index &&
-    sameValues(before.values, after.values),
+    ((before.build === after.build && before.version === after.version) ||
+      unchangedSinceDrawn(after.item)),
 ) as <T>(props: RowProps<T>) => ReactNode;
-
-/** Takes the row's own margins into its measured height, so rows stack as they did unwindowed. */
-const rowStyle: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  display: 'flow-root',
-  // A row lays out on its own: a row that mounts or resizes leaves the others' layout alone.
-  contain: 'layout style',
-};
 
 /** A scroll area that has no size yet (not laid out) counts as one window tall. */
 const observeScrollRect: typeof observeElementRect = (instance, report) =>
@@ -184,6 +192,8 @@ function useOffsetIn(
 
 interface WindowedRowsProps<T> {
   records: readonly T[];
+  /** The source's version (see `Row`). */
+  version: number;
   itemBuilder: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
   scroller: RefObject<HTMLDivElement | null>;
@@ -193,6 +203,7 @@ interface WindowedRowsProps<T> {
 /** The rows in view and a margin around them, placed where the whole list would have them. */
 function WindowedRows<T>({
   records,
+  version,
   itemBuilder,
   itemKey,
   scroller,
@@ -200,30 +211,55 @@ function WindowedRows<T>({
 }: WindowedRowsProps<T>) {
   const rowsRef = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scroller, rowsRef);
+  const long = records.length > 2 * overscanRows;
+  // Rows not measured yet are guessed at the mean height of the rows measured so far (each counted
+  // once), so that a new row rarely moves the rows after it when its own height arrives.
+  const measured = useRef({ keys: new Set<Key>(), total: 0 });
+  const measure = useCallback<typeof measureElement>((element, entry, instance) => {
+    const size = measureRow(element, entry, instance);
+    if (entry?.borderBoxSize?.[0]) {
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      if (!measured.current.keys.has(key)) {
+        measured.current.keys.add(key);
+        measured.current.total += size;
+      }
+    }
+    return size;
+  }, []);
+  // Stable between the scroll steps: the virtualizer places all rows again when the key changes.
+  const getItemKey = useCallback(
+    (index: number) => (itemKey ? itemKey(records[index], index) : index),
+    [itemKey, records],
+  );
   const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => (itemKey ? itemKey(records[index], index) : index),
-    overscan: records.length <= 2 * overscanRows ? overscanRows : longListOverscanRows,
+    estimateSize: () => {
+      const { keys, total } = measured.current;
+      return keys.size > 0 ? total / keys.size : estimatedRowHeight;
+    },
+    getItemKey,
+    overscan: long ? longListOverscanRows : overscanRows,
     scrollMargin: offset,
     observeElementRect: observeScrollRect,
-    measureElement: measureRow,
+    measureElement: measure,
     // Scrolling redraws in React's own batches; the overscan covers the rows meanwhile.
     useFlushSync: false,
   });
+  const rows = virtualizer.getVirtualItems();
   return (
     <div ref={rowsRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
+      {rows.map((row) => {
         const item = records[row.index];
         return (
           <div
             key={row.key}
             ref={virtualizer.measureElement}
             data-index={row.index}
-            style={{ ...rowStyle, transform: `translateY(${row.start - offset}px)` }}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start - offset}px)` }}
           >
-            <Row item={item} index={row.index} values={rowValues(item)} build={itemBuilder} />
+            <Row item={item} index={row.index} build={itemBuilder} version={version} />
           </div>
         );
       })}
@@ -289,10 +325,17 @@ export function MultiStatusListWidget<T>({
       return;
     }
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) void source.loadNext();
+      const inView = entries.some((entry) => entry.isIntersecting);
+      // The loading line's hourglass turns only while it can be seen: its animation would restyle
+      // and repaint on every frame of the scroll.
+      footElement.classList.toggle(styles.away, !inView);
+      if (inView) void source.loadNext();
     });
     observer.observe(footElement);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      footElement.classList.remove(styles.away);
+    };
   }, [source, wantsNextPage, version]);
 
   return (
@@ -316,6 +359,7 @@ export function MultiStatusListWidget<T>({
             <>
               <WindowedRows
                 records={records}
+                version={version}
                 itemBuilder={itemBuilder}
                 itemKey={itemKey}
                 scroller={scrollRef}
