@@ -4,7 +4,6 @@
  * Phone: the hardware back button goes to `Nav.handleBack`; leaving moves the app to the background
  * (closing it where that is not possible). Browser: the history-based back button of the navigation.
  */
-import { App } from '@capacitor/app';
 import { debugLog } from '../utils/logger';
 import { Nav, installBrowserBackButton } from '../utils/navigation';
 import { isNative } from './native';
@@ -22,6 +21,8 @@ export class BrowserBackButton implements BackButtonPort {
 
 export class CapacitorBackButton implements BackButtonPort {
   async install(): Promise<() => void> {
+    // The plugin loads on the phone only.
+    const { App } = await import('@capacitor/app');
     Nav.setLeaveApp(() => {
       App.minimizeApp().catch((error: unknown) => {
         debugLog('minimizeApp failed, closing instead:', error);

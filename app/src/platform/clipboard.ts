@@ -1,5 +1,4 @@
 /** The system clipboard. */
-import { Clipboard } from '@capacitor/clipboard';
 import { isNative } from './native';
 
 export interface ClipboardPort {
@@ -43,6 +42,8 @@ export class BrowserClipboard implements ClipboardPort {
 
 export class CapacitorClipboard implements ClipboardPort {
   async writeText(text: string): Promise<void> {
+    // The plugin loads on the phone only.
+    const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
   }
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFilesystem } from './testing/fake_native';
 
+// The Android shell's bridge, as the page has it before any script runs.
+vi.hoisted(() => Object.assign(globalThis, { androidBridge: {} }));
 const device = vi.hoisted(() => ({ filesystem: null as FakeFilesystem | null }));
 vi.mock('@capacitor/core', async () => (await import('./testing/fake_native')).nativeCoreModule());
 vi.mock('@capacitor/filesystem', async () =>

@@ -4,7 +4,6 @@
  * Browser: `window.localStorage`, keys as they are. Phone: Capacitor Preferences (the platform's
  * shared preferences).
  */
-import { Preferences } from '@capacitor/preferences';
 import { isNative } from './native';
 
 export interface KvStore {
@@ -33,20 +32,23 @@ export class WebStorageKvStore implements KvStore {
   }
 }
 
+/** The plugin loads with the first use, on the phone only. */
+const preferences = () => import('@capacitor/preferences').then((module) => module.Preferences);
+
 /** Capacitor Preferences; `prefix` separates stores that share the preferences file. */
 export class PreferencesKvStore implements KvStore {
   constructor(private readonly prefix = '') {}
 
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key: this.prefix + key })).value;
+    return (await (await preferences()).get({ key: this.prefix + key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key: this.prefix + key, value });
+    await (await preferences()).set({ key: this.prefix + key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key: this.prefix + key });
+    await (await preferences()).remove({ key: this.prefix + key });
   }
 }
 

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera, pluginError } from './testing/fake_native';
 
+// The Android shell's bridge, as the page has it before any script runs.
+vi.hoisted(() => Object.assign(globalThis, { androidBridge: {} }));
 const device = vi.hoisted(() => ({ camera: null as FakeCamera | null }));
 vi.mock('@capacitor/core', async () => (await import('./testing/fake_native')).nativeCoreModule());
 vi.mock('@capacitor/camera', async () =>

@@ -5,6 +5,8 @@ import {
   registeredPluginNames,
 } from './testing/fake_native';
 
+// The Android shell's bridge, as the page has it before any script runs.
+vi.hoisted(() => Object.assign(globalThis, { androidBridge: {} }));
 const device = vi.hoisted(() => ({
   filesystem: null as FakeFilesystem | null,
   platform: null as FakeTourGuidePlatform | null,

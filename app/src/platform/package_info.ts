@@ -1,5 +1,4 @@
 /** The installed app's version name and build number. */
-import { App } from '@capacitor/app';
 import { version as packageVersion } from '../../package.json';
 import type { PackageInfo } from '../config/config';
 import { isNative } from './native';
@@ -27,6 +26,7 @@ export class BrowserPackageInfo implements PackageInfoPort {
 /** Phone: the version name and version code of the installed package. */
 export class CapacitorPackageInfo implements PackageInfoPort {
   async read(): Promise<PackageInfo> {
+    const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     return { version: info.version, buildNumber: info.build };
   }

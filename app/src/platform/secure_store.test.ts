@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences, FakeSecureStorage } from './testing/fake_native';
 
+// The Android shell's bridge, as the page has it before any script runs.
+vi.hoisted(() => Object.assign(globalThis, { androidBridge: {} }));
 const device = vi.hoisted(() => ({
   secure: null as FakeSecureStorage | null,
   preferences: null as FakePreferences | null,

@@ -5,8 +5,8 @@
  * In the browser the storage directory is the virtual root of the in-memory files port, so a
  * downloaded package stays in the page as a Blob. `init()` is started at start-up without waiting.
  */
-import { Capacitor } from '@capacitor/core';
 import { files as defaultFiles, type FilesPort } from '../platform/files';
+import { nativePlatform } from '../platform/native';
 import { debugLog } from './logger';
 
 /** The Android system the app runs on, as far as the web view tells it. */
@@ -32,7 +32,7 @@ export interface DeviceProbe {
 }
 
 function readAndroidInfo(): AndroidDeviceInfo | null {
-  if (Capacitor.getPlatform() !== 'android') return null;
+  if (nativePlatform !== 'android') return null;
   const userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
   return { release: androidReleaseOf(userAgent), sdkInt: null, userAgent };
 }
