@@ -4,7 +4,6 @@
  * attachments, or the receipt path of a cost form draft), the network's return, and the upload step
  * of the media flow that keeps a picture when the network fails.
  */
-import mime from 'mime';
 import { Http } from '../../apis/base/http';
 import { defaultUploadUrl, UploadMedia, type FormFields } from '../../apis/base/upload_records';
 import type { UploadSource } from '../../apis/base/upload_records';
@@ -170,6 +169,21 @@ export const ownEntries = () => outbox().entriesOf(sessionOwner());
 
 announceOutbox({ outbox, ownEntries });
 
+/**
+ * The type a waiting picture is stored with: by its name, as uploads name it. The MIME table is
+ * large, so it loads only for a picture that has to wait; should it not load, the picked file's own
+ * type stands in.
+ */
+async function typeOfWaiting(path: string, blob: Blob): Promise<string | null> {
+  try {
+    const { default: mime } = await import('mime');
+    return mime.getType(path);
+  } catch (error) {
+    debugLog('MIME table not loaded:', String(error));
+    return blob.type || null;
+  }
+}
+
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 const localFileOf = (file: UploadSource) =>
@@ -198,7 +212,7 @@ export function uploadStepFor(target: OutboxTarget): UploadStep {
         } catch (error) {
           // Offline, the upload code itself may not have loaded yet: the picture waits as it was
           // picked and is prepared (compressed) when it is sent.
-          const type = mime.getType(local.path);
+          const type = await typeOfWaiting(local.path, local.blob);
           if (!owner || !type || !isOffline()) throw error;
           const fileName = getFileName(local.path) || local.path;
           await outbox().add(owner, target, { bytes: local.blob, fileName, mime: type });
