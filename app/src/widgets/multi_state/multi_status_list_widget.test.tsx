@@ -158,6 +158,27 @@ describe('MultiStatusListWidget', () => {
     expect(rows()[0]).toBe('item 101');
   });
 
+  it.each([
+    [60, false],
+    [61, true],
+  ])(
+    'a list of %i rows is windowed (its rows placed by the virtualizer): %s',
+    async (count, windowed) => {
+      const { source, answer } = controlledSource();
+      renderList(source);
+      await answer(1, items(count));
+      const placed = () =>
+        screen.getAllByTestId('row').some((row) => row.parentElement!.style.transform !== '');
+      // The windowed rows' code loads once the list is that long.
+      await act(async () => {
+        await import('./windowed_rows');
+      });
+      await vi.waitFor(() => expect(placed()).toBe(windowed));
+      // A whole list has every row in the page; a windowed one a window of them.
+      expect(rows().length === count).toBe(!windowed);
+    },
+  );
+
   it('does not start a second first-page load while one is running', () => {
     const { source, calls } = controlledSource();
     void source.refresh();

@@ -1,25 +1,16 @@
 import {
-  memo,
-  useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type Key,
   type ReactNode,
-  type RefObject,
 } from 'react';
-import {
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
 import { DisplayState, type ResponseSource } from '../../apis/base/response_list';
 import { u } from '../../utils/screen';
 import { CircularProgress, FirstPageLoading } from './progress_views';
+import { WholeRows, wholeListLimit } from './list_rows';
 import styles from './multi_status_list_widget.module.css';
 import { PullToRefresh, type PullStatus } from './pull_to_refresh';
 import {
@@ -56,6 +47,44 @@ function useSourceVersion(source: ResponseSource<unknown>): number {
   );
 }
 
+type WindowedModule = typeof import('./windowed_rows');
+let windowedModule: WindowedModule | undefined;
+let windowedLoad: Promise<WindowedModule> | undefined;
+
+/**
+ * The windowed rows' component once `wanted` and loaded (else null). `beforeSwitch` runs when the
+ * code has arrived, just before the list draws with it. A failed load is tried again at the next
+ * need.
+ */
+function useWindowedRows(
+  wanted: boolean,
+  beforeSwitch: () => void,
+): WindowedModule['WindowedRows'] | null {
+  const [, arrived] = useState(0);
+  const latest = useRef(beforeSwitch);
+  latest.current = beforeSwitch;
+  useEffect(() => {
+    if (!wanted || windowedModule) return;
+    let live = true;
+    windowedLoad ??= import('./windowed_rows');
+    windowedLoad.then(
+      (module) => {
+        windowedModule = module;
+        if (!live) return;
+        latest.current();
+        arrived((n) => n + 1);
+      },
+      () => {
+        windowedLoad = undefined;
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return wanted && windowedModule ? windowedModule.WindowedRows : null;
+}
+
 /** The pull-to-refresh head: a hint while pulling, the accent ring while the list reloads. */
 function refreshHead(status: PullStatus): ReactNode {
   const hint = (text: string) => <span style={{ color: '#999999', fontSize: u(13) }}>{text}</span>;
@@ -78,194 +107,7 @@ const scrollStyle: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
-/**
- * Rows drawn beyond each edge of the visible part. Lists of up to about this many rows stay whole in
- * the page (a search result, the first pages); longer ones keep a window of `longListOverscanRows`
- * around the view.
- */
-export const overscanRows = 30;
-
-/**
- * The margin of a long list: every row in the page costs style, layout and unmount work at each
- * scroll step on a slow phone, so it stays at about two screens.
- */
-export const longListOverscanRows = 10;
-
-/** The row values a card draws from: the record's own fields, or the item itself. */
-function rowValues(item: unknown): readonly unknown[] {
-  return typeof item === 'object' && item !== null ? Object.values(item) : [item];
-}
-
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
-}
-
-/** The values each record had when its row was last drawn. */
-const drawnValues = new WeakMap<object, readonly unknown[]>();
-
-/** The record's fields are what its row last drew (an item that is no record never changes). */
-function unchangedSinceDrawn(item: unknown): boolean {
-  if (typeof item !== 'object' || item === null) return true;
-  const drawn = drawnValues.get(item);
-  return drawn !== undefined && sameValues(drawn, rowValues(item));
-}
-
-interface RowProps<T> {
-  item: T;
-  index: number;
-  build: (item: T, index: number) => ReactNode;
-  /** The source's version at the list's render. */
-  version: number;
-}
-
-/**
- * One row, drawn again only when its record, its position or one of the record's fields changed. A
- * record changes in place (a card opened) only with a new draw of the screen (a new `build`) or an
- * announcement of the source (a new `version`): only then are its fields compared, so a scroll step
- * compares nothing.
- */
-const Row = memo(
-  function Row<T>({ item, index, build }: RowProps<T>) {
-    if (typeof item === 'object' && item !== null) drawnValues.set(item, rowValues(item));
-    return <>{build(item, index)}</>;
-  },
-  (before, after) =>
-    before.item === after.item &&
-    before.index === after.index &&
-    ((before.build === after.build && before.version === after.version) ||
-      unchangedSinceDrawn(after.item)),
-) as <T>(props: RowProps<T>) => ReactNode;
-
-/** A scroll area that has no size yet (not laid out) counts as one window tall. */
-const observeScrollRect: typeof observeElementRect = (instance, report) =>
-  observeElementRect(instance, (rect) =>
-    report(
-      rect.height > 0 || typeof window === 'undefined'
-        ? rect
-        : { width: rect.width || window.innerWidth, height: window.innerHeight },
-    ),
-  );
-
-/**
- * A row's height as the resize observer reports it. A row that has just mounted keeps its last known
- * height (or the estimate) until the observer's first report, which comes after the browser's own
- * layout: reading its box at once would force one layout per new row.
- */
-const measureRow: typeof measureElement = (element, entry, instance) => {
-  const box = entry?.borderBoxSize?.[0];
-  // Unrounded: rows of fractional heights stack exactly as in normal flow.
-  if (box) return box.blockSize;
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
-    instance.options.estimateSize(index)
-  );
-};
-
-/** The distance from the top of the scroll area's content to the rows. */
-function useOffsetIn(
-  scroller: RefObject<HTMLDivElement | null>,
-  rows: RefObject<HTMLDivElement | null>,
-) {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const area = scroller.current;
-    const list = rows.current;
-    if (!area || !list) return;
-    const measure = () =>
-      setOffset(
-        Math.max(
-          0,
-          Math.round(
-            list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
-          ),
-        ),
-      );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, [scroller, rows]);
-  return offset;
-}
-
-interface WindowedRowsProps<T> {
-  records: readonly T[];
-  /** The source's version (see `Row`). */
-  version: number;
-  itemBuilder: (item: T, index: number) => ReactNode;
-  itemKey?: (item: T, index: number) => Key;
-  scroller: RefObject<HTMLDivElement | null>;
-  estimatedRowHeight: number;
-}
-
-/** The rows in view and a margin around them, placed where the whole list would have them. */
-function WindowedRows<T>({
-  records,
-  version,
-  itemBuilder,
-  itemKey,
-  scroller,
-  estimatedRowHeight,
-}: WindowedRowsProps<T>) {
-  const rowsRef = useRef<HTMLDivElement>(null);
-  const offset = useOffsetIn(scroller, rowsRef);
-  const long = records.length > 2 * overscanRows;
-  // Rows not measured yet are guessed at the mean height of the rows measured so far (each counted
-  // once), so that a new row rarely moves the rows after it when its own height arrives.
-  const measured = useRef({ keys: new Set<Key>(), total: 0 });
-  const measure = useCallback<typeof measureElement>((element, entry, instance) => {
-    const size = measureRow(element, entry, instance);
-    if (entry?.borderBoxSize?.[0]) {
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      if (!measured.current.keys.has(key)) {
-        measured.current.keys.add(key);
-        measured.current.total += size;
-      }
-    }
-    return size;
-  }, []);
-  // Stable between the scroll steps: the virtualizer places all rows again when the key changes.
-  const getItemKey = useCallback(
-    (index: number) => (itemKey ? itemKey(records[index], index) : index),
-    [itemKey, records],
-  );
-  const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
-    count: records.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => {
-      const { keys, total } = measured.current;
-      return keys.size > 0 ? total / keys.size : estimatedRowHeight;
-    },
-    getItemKey,
-    overscan: long ? longListOverscanRows : overscanRows,
-    scrollMargin: offset,
-    observeElementRect: observeScrollRect,
-    measureElement: measure,
-    // Scrolling redraws in React's own batches; the overscan covers the rows meanwhile.
-    useFlushSync: false,
-  });
-  const rows = virtualizer.getVirtualItems();
-  return (
-    <div ref={rowsRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {rows.map((row) => {
-        const item = records[row.index];
-        return (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className={styles.row}
-            style={{ transform: `translateY(${row.start - offset}px)` }}
-          >
-            <Row item={item} index={row.index} build={itemBuilder} version={version} />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
+export { longListOverscanRows, overscanRows, wholeListLimit } from './list_rows';
 
 /**
  * A paged list fed by a `ResponseSource`: pull-to-refresh, the next page loaded when the foot comes
@@ -294,6 +136,21 @@ export function MultiStatusListWidget<T>({
   useEffect(() => {
     if (startsFirstPage && !source.loading) void source.refresh();
   }, [source, startsFirstPage]);
+
+  // A long list draws its rows windowed, with code that loads once a list grows that long; until
+  // it is there the list stays whole. The heights of the whole list's rows place the windowed rows
+  // where they were, so the view does not move at the switch.
+  const wholeRef = useRef<HTMLDivElement>(null);
+  const knownHeights = useRef<ReadonlyMap<Key, number> | undefined>(undefined);
+  const Windowed = useWindowedRows(records.length > wholeListLimit, () => {
+    const rows = wholeRef.current?.children ?? [];
+    const heights = new Map<Key, number>();
+    for (let index = 0; index < rows.length && index < records.length; index++) {
+      const key = itemKey ? itemKey(records[index], index) : index;
+      heights.set(key, rows[index].getBoundingClientRect().height);
+    }
+    knownHeights.current = heights;
+  });
 
   const retry = () => void source.retry();
 
@@ -357,14 +214,25 @@ export function MultiStatusListWidget<T>({
             <div style={stateAreaStyle}>{placeholder}</div>
           ) : (
             <>
-              <WindowedRows
-                records={records}
-                version={version}
-                itemBuilder={itemBuilder}
-                itemKey={itemKey}
-                scroller={scrollRef}
-                estimatedRowHeight={estimatedRowHeight}
-              />
+              {Windowed ? (
+                <Windowed
+                  records={records}
+                  version={version}
+                  itemBuilder={itemBuilder}
+                  itemKey={itemKey}
+                  scroller={scrollRef}
+                  estimatedRowHeight={estimatedRowHeight}
+                  knownHeights={knownHeights.current}
+                />
+              ) : (
+                <WholeRows
+                  ref={wholeRef}
+                  records={records}
+                  version={version}
+                  itemBuilder={itemBuilder}
+                  itemKey={itemKey}
+                />
+              )}
               <div ref={footRef} data-testid="list-foot">
                 {foot}
               </div>
