@@ -15,6 +15,7 @@ import { defaultStartupSteps, startApp } from '../main_page';
 import { LocalStorage } from '../utils/local_storage';
 import { NavigatorHost } from '../utils/navigation';
 import { setToastPresenter } from '../utils/toast';
+import { installUiToolkit } from '../platform/ui_toolkit';
 import '../styles/global.css';
 
 const scenes: Record<string, ComponentType> = {
@@ -43,6 +44,7 @@ function SceneIndex() {
 
 function GalleryApp({ Scene }: { Scene: ComponentType }) {
   useLayoutEffect(() => {
+    installUiToolkit();
     setToastPresenter((text) => Toast.show({ content: text }));
     return () => setToastPresenter(null);
   }, []);
