@@ -142,8 +142,12 @@ let toastCode: Promise<typeof import('antd-mobile').Toast> | null = null;
 function loadToast(): Promise<typeof import('antd-mobile').Toast> {
   // The toast is the app's only imperative antd-mobile view: the toolkit's render hand-over (and the
   // legacy render code it replaces) comes with it.
-  toastCode ??= Promise.all([import('antd-mobile'), import('./platform/ui_toolkit')]).then(
-    ([{ Toast }, { installUiToolkit }]) => {
+  // The toast's own module: a dynamic import of the package's index would bring all of antd-mobile.
+  toastCode ??= Promise.all([
+    import('antd-mobile/es/components/toast').then(({ default: Toast }) => Toast),
+    import('./platform/ui_toolkit').then(({ installUiToolkit }) => installUiToolkit),
+  ]).then(
+    ([Toast, installUiToolkit]) => {
       installUiToolkit();
       return Toast;
     },
