@@ -43,11 +43,19 @@ export async function fillLogin(page: Page, values: Partial<Credentials>): Promi
 }
 
 /** Signs in with the demo account through the login form and waits for the tab shell. */
+/**
+ * Signs in and waits for the tab shell and its own user fetch: a fault a test injects afterwards is
+ * meant for the next start, not for the fetch of this one.
+ */
 export async function signIn(page: Page, credentials: Credentials = demo): Promise<void> {
   await openSignedOut(page);
   await fillLogin(page, credentials);
+  const userFetched = page.waitForResponse((response) =>
+    response.url().includes('/dijie/sys/user/getUserInfo'),
+  );
   await loginForm(page).submit.click();
   await expect(tabBar(page)).toBeVisible();
+  await userFetched;
 }
 
 export const requiredMessage = '亲!这里不能不填哦';
