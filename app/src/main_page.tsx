@@ -27,6 +27,7 @@ import { packageInfo } from './platform/package_info';
 import { systemUi } from './platform/system_ui';
 import { DraftStore } from './utils/draft_store';
 import { afterFirstScreen } from './utils/first_screen';
+import { loadOnce } from './utils/load_once';
 import { EditingLabels, EditingLabelsContext } from './utils/editing_labels';
 import { forgetSession } from './utils/local_session';
 import { LocalStorage } from './utils/local_storage';
@@ -80,27 +81,19 @@ function startSignedInLoads(): void {
   void loadServerClient().catch((error: unknown) => debugLog('server client:', String(error)));
 }
 
-let serverClient: Promise<Http> | null = null;
-
 /**
  * Loads the server client with the sign-out of a lost session, once. A 401 reaches the login
  * operations' sign-out through this hook, not through an import; the signed-in start's first request
  * waits for it, so even a 401 that answers at once signs out.
  */
-function loadServerClient(): Promise<Http> {
-  serverClient ??= Promise.all([import('./apis/base/http'), import('./apis/login_api')]).then(
+const loadServerClient: () => Promise<Http> = loadOnce(() =>
+  Promise.all([import('./apis/base/http'), import('./apis/login_api')]).then(
     ([{ Http }, { LoginApi }]) => {
       Http.setSessionEndHook(LoginApi.endLostSession);
       return new Http();
     },
-    (error: unknown) => {
-      // A load that failed (no network) is tried again by the next caller.
-      serverClient = null;
-      throw error;
-    },
-  );
-  return serverClient;
-}
+  ),
+);
 
 /** Built once per root entry: `Nav.replaceAll('/')` makes a new entry, so the choice runs again. */
 function RootRoute() {
@@ -137,27 +130,18 @@ const editingLabels = EditingLabels.load('zh_CN');
  * antd-mobile's Toast and Mask bring its animation library; no first screen shows them, so they load
  * after the first paint (or at the first toast or busy state, whichever comes sooner).
  */
-let toastCode: Promise<typeof import('antd-mobile').Toast> | null = null;
-
-function loadToast(): Promise<typeof import('antd-mobile').Toast> {
-  // The toast is the app's only imperative antd-mobile view: the toolkit's render hand-over (and the
-  // legacy render code it replaces) comes with it.
-  // The toast's own module: a dynamic import of the package's index would bring all of antd-mobile.
-  toastCode ??= Promise.all([
+// The toast is the app's only imperative antd-mobile view: the toolkit's render hand-over (and the
+// legacy render code it replaces) comes with it. It is the toast's own module: a dynamic import of
+// the package's index would bring all of antd-mobile.
+const loadToast = loadOnce(() =>
+  Promise.all([
     import('antd-mobile/es/components/toast').then(({ default: Toast }) => Toast),
     import('./platform/ui_toolkit').then(({ installUiToolkit }) => installUiToolkit),
-  ]).then(
-    ([Toast, installUiToolkit]) => {
-      installUiToolkit();
-      return Toast;
-    },
-    (error: unknown) => {
-      toastCode = null;
-      throw error;
-    },
-  );
-  return toastCode;
-}
+  ]).then(([Toast, installUiToolkit]) => {
+    installUiToolkit();
+    return Toast;
+  }),
+);
 
 function presentToast(text: string): void {
   loadToast()

@@ -16,6 +16,7 @@ import type { AxiosInstance } from 'axios';
 import { AppVal } from '../../config/config';
 import type { ImageCompressor } from '../../platform/image_compressor';
 import { encodeJson, isJsonMap, parseJson, type JsonMap, type JsonValue } from '../../utils/json';
+import { loadOnce } from '../../utils/load_once';
 import { Loading } from '../../utils/loading';
 import { debugLog } from '../../utils/logger';
 import { isInt } from '../../utils/num';
@@ -116,21 +117,11 @@ const secretBodyPaths = ['sys/app/login', 'app/edit/password'];
 
 type AxiosModule = typeof import('axios');
 
-let axiosCode: Promise<AxiosModule> | null = null;
 /** Set once the library has loaded: failures are told apart by its error class. */
 let loadedAxios: AxiosModule | null = null;
 
 /** axios is not part of the first screen's code: it loads with the first call that needs it. */
-function loadAxios(): Promise<AxiosModule> {
-  axiosCode ??= import('axios').then(
-    (module) => (loadedAxios = module),
-    (failure: unknown) => {
-      axiosCode = null;
-      throw failure;
-    },
-  );
-  return axiosCode;
-}
+const loadAxios = loadOnce(() => import('axios').then((module) => (loadedAxios = module)));
 
 /** The connection library could not be loaded, so the call never went out. */
 class ClientCodeMissing extends Error {}

@@ -11,26 +11,16 @@ import { u } from '../../utils/screen';
 import { myDebounce } from '../../utils/tools';
 import { CustomAppBar } from './custom_app_bar';
 import { failureTexts } from '../../apis/base/http_failure';
+import { loadOnce } from '../../utils/load_once';
 import { showToast } from '../../utils/toast';
 import { MyIcon } from './my_icon';
 import { touchArea } from './touch_area';
 import type { SearchListLogic, SearchTextController } from './search_bar_mixin';
 
-type ShowDatePicker = typeof import('./date_picker').showDatePicker;
-
-let datePickerCode: Promise<ShowDatePicker> | null = null;
-
 /** The range sheet (with antd-mobile's wheel and sheet) loads with its first opening. */
-function loadDatePicker(): Promise<ShowDatePicker> {
-  datePickerCode ??= import('./date_picker').then(
-    (module) => module.showDatePicker,
-    (error: unknown) => {
-      datePickerCode = null;
-      throw error;
-    },
-  );
-  return datePickerCode;
-}
+const loadDatePicker = loadOnce(() =>
+  import('./date_picker').then((module) => module.showDatePicker),
+);
 
 const accent = '#2664FD';
 const darkText = '#333333';
