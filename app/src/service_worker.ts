@@ -4,8 +4,8 @@
  *
  * A newer build's worker installs in the background while the app runs and waits; the running app
  * keeps its own build's files. When a start finds such a worker already waiting, it lets that worker
- * take over and loads the page once more before the app starts, so each run uses exactly one build.
- * Inside the Android shell the files come with the app and no worker registers.
+ * take over and loads the page once more, before the app starts when that is quick, so each run uses
+ * exactly one build. Inside the Android shell the files come with the app and no worker registers.
  */
 import { isNative } from './platform/native';
 import { debugLog } from './utils/logger';
@@ -13,58 +13,86 @@ import { debugLog } from './utils/logger';
 /** What the generated worker listens for to stop waiting and take over. */
 const skipWaitingMessage = { type: 'SKIP_WAITING' };
 
-/** A waiting build that has not taken over by then is left for the next start. */
-export const takeOverLimitMs = 1500;
+/** How long the app waits for a waiting build to take over before it starts as it is. */
+export const takeOverWaitMs = 1500;
 
-const hasWorkers = () =>
-  !isNative && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+/** With a build waiting, how long the start waits for the registration (it needs the network). */
+export const registrationWaitMs = 3000;
 
 /**
- * Lets a newer build that was waiting when the page opened take over, before the app has started
- * (and so before any of its requests keeps the running worker busy). Resolves true when the page is
- * about to load again with that build, false when the app should start as it is.
+ * A takeover that comes later still loads the page again until then (a busy phone can take a while to
+ * switch workers); after that the build is left for the next start.
  */
-export async function takeOverWaitingBuild(): Promise<boolean> {
-  if (!hasWorkers()) return false;
-  const workers = navigator.serviceWorker;
-  let waiting: ServiceWorker | null | undefined;
+export const takeOverLimitMs = 10_000;
+
+async function register(): Promise<ServiceWorkerRegistration | null> {
   try {
-    waiting = (await workers.getRegistration())?.waiting;
+    return await navigator.serviceWorker.register('./sw.js', { scope: './' });
+  } catch (error) {
+    debugLog('service worker not registered:', String(error));
+    return null;
+  }
+}
+
+/** Asks the waiting worker to take over and loads the page again once it has. */
+function takeOver(waiting: ServiceWorker, onReload: () => void): void {
+  const workers = navigator.serviceWorker;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(retry);
+    clearTimeout(limit);
+    workers.removeEventListener('controllerchange', reload);
+  };
+  const reload = () => {
+    stop();
+    onReload();
+    window.location.reload();
+  };
+  const limit = setTimeout(stop, takeOverLimitMs);
+  workers.addEventListener('controllerchange', reload, { once: true });
+  // A worker that is only starting up can miss the message: it is asked again until it moves on.
+  const ask = () => {
+    if (waiting.state !== 'installed') return;
+    waiting.postMessage(skipWaitingMessage);
+    retry = setTimeout(ask, 250);
+  };
+  ask();
+}
+
+/**
+ * Registers the worker at once (rather than after the page's load event) and lets a build that was
+ * already waiting take over. Resolves true when the page is about to load again with that build,
+ * false when the app should start as it is: at once when no build waits (the registration goes on
+ * beside the app), else once the takeover has not come within `takeOverWaitMs` of the registration.
+ *
+ * A waiting build is asked only once the registration has settled: a worker asked to take over
+ * while the browser still checks the script for changes, or while the new page's requests keep the
+ * running worker busy, can stay waiting.
+ */
+export async function startOfflineCache(): Promise<boolean> {
+  if (isNative || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
+  let waitingAtStart: ServiceWorker | null | undefined;
+  try {
+    waitingAtStart = (await navigator.serviceWorker.getRegistration())?.waiting;
   } catch (error) {
     debugLog('service worker registration unreadable:', String(error));
+  }
+  if (!waitingAtStart) {
+    void register();
     return false;
   }
+  const registration = await withTimeout(register(), registrationWaitMs);
+  const waiting = registration?.waiting;
   if (!waiting) return false;
   return new Promise((resolve) => {
-    const reload = () => {
-      clearTimeout(limit);
-      resolve(true);
-      window.location.reload();
-    };
-    const limit = setTimeout(() => {
-      clearTimeout(retry);
-      workers.removeEventListener('controllerchange', reload);
-      resolve(false);
-    }, takeOverLimitMs);
-    workers.addEventListener('controllerchange', reload, { once: true });
-    // A worker that is only starting up can miss the message: it is asked again until it moves on.
-    const ask = () => {
-      if (waiting.state !== 'installed') return;
-      waiting.postMessage(skipWaitingMessage);
-      retry = setTimeout(ask, 250);
-    };
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    ask();
-    waiting.addEventListener('statechange', () => clearTimeout(retry));
+    setTimeout(() => resolve(false), takeOverWaitMs);
+    takeOver(waiting, () => resolve(true));
   });
 }
 
-/** Registers the worker, at once rather than after the page's load event. */
-export async function startOfflineCache(): Promise<void> {
-  if (!hasWorkers()) return;
-  try {
-    await navigator.serviceWorker.register('./sw.js', { scope: './' });
-  } catch (error) {
-    debugLog('service worker not registered:', String(error));
-  }
+function withTimeout<T>(promise: Promise<T | null>, ms: number): Promise<T | null> {
+  return Promise.race([
+    promise,
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), ms)),
+  ]);
 }
