@@ -76,7 +76,7 @@ export function chooseRootScreen(): RootScreen {
 function startSignedInLoads(): void {
   if (LocalStorage.token === null) return;
   prefetchSignedInStart();
-  void import('./views/home/index_page');
+  IndexPage.preload();
   void import('./views/home/home_page');
   void loadServerClient().catch((error: unknown) => debugLog('server client:', String(error)));
 }

@@ -17,7 +17,8 @@ export interface IndexTabItem {
 
 /** The tabs in bar order; each page loads with its first visit. */
 export const indexTabs: readonly IndexTabItem[] = [
-  { title: '首页', icon: 'home', page: lazyScreen(() => import('./home_page')) },
+  // The first tab's code loads with the shell's: it shows at once.
+  { title: '首页', icon: 'home', page: lazyScreen(() => import('./home_page'), { preload: true }) },
   { title: '计划', icon: 'plan', page: lazyScreen(() => import('./plan_page')) },
   { title: '我的', icon: 'me', page: lazyScreen(() => import('./me_page')) },
 ];
