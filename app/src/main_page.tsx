@@ -70,8 +70,9 @@ export function chooseRootScreen(): RootScreen {
 }
 
 /**
- * With a stored session the start asks at once, side by side, for the tab shell, the home tab and the
- * first page of the home list, instead of one after the other as each screen would on first render.
+ * With a stored session the start asks at once, side by side, for the first page of the home list,
+ * the user record, the tab shell and the home tab, instead of one after the other as each screen
+ * would on first render.
  */
 function startSignedInLoads(): void {
   if (LocalStorage.token === null) return;
@@ -83,8 +84,8 @@ function startSignedInLoads(): void {
 
 /**
  * Loads the server client with the sign-out of a lost session, once. A 401 reaches the login
- * operations' sign-out through this hook, not through an import; the signed-in start's first request
- * waits for it, so even a 401 that answers at once signs out.
+ * operations' sign-out through this hook, not through an import; a 401 handled before the hook is
+ * registered signs out as soon as it is (`Http.setSessionEndHook`).
  */
 const loadServerClient: () => Promise<Http> = loadOnce(() =>
   Promise.all([import('./apis/base/http'), import('./apis/login_api')]).then(
@@ -128,11 +129,11 @@ const editingLabels = EditingLabels.load('zh_CN');
 
 /*
  * antd-mobile's Toast and Mask bring its animation library; no first screen shows them, so they load
- * after the first paint (or at the first toast or busy state, whichever comes sooner).
+ * once the first screen is up (or at the first toast or busy state, whichever comes sooner). The toast
+ * is the app's only imperative antd-mobile view: the toolkit's render hand-over (and the legacy
+ * render code it replaces) comes with it. It is the toast's own module: a dynamic import of the
+ * package's index would bring all of antd-mobile.
  */
-// The toast is the app's only imperative antd-mobile view: the toolkit's render hand-over (and the
-// legacy render code it replaces) comes with it. It is the toast's own module: a dynamic import of
-// the package's index would bring all of antd-mobile.
 const loadToast = loadOnce(() =>
   Promise.all([
     import('antd-mobile/es/components/toast').then(({ default: Toast }) => Toast),
@@ -160,7 +161,7 @@ const BusyDialogHost = lazy(() =>
   ),
 );
 
-/** Mounts the busy dialog once the first screen has painted, or at once when a busy state starts. */
+/** Mounts the busy dialog once the first screen is up, or at once when a busy state starts. */
 function LateBusyDialog() {
   const [painted, setPainted] = useState(false);
   const busy = useSyncExternalStore(

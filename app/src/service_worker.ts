@@ -14,16 +14,16 @@ import { debugLog } from './utils/logger';
 const skipWaitingMessage = { type: 'SKIP_WAITING' };
 
 /** How long the app waits for a waiting build to take over before it starts as it is. */
-export const takeOverWaitMs = 1500;
+const takeOverWaitMs = 1500;
 
 /** With a build waiting, how long the start waits for the registration (it needs the network). */
-export const registrationWaitMs = 3000;
+const registrationWaitMs = 3000;
 
 /**
  * A takeover that comes later still loads the page again until then (a busy phone can take a while to
  * switch workers); after that the build is left for the next start.
  */
-export const takeOverLimitMs = 10_000;
+const takeOverLimitMs = 10_000;
 
 async function register(): Promise<ServiceWorkerRegistration | null> {
   try {

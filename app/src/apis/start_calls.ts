@@ -6,7 +6,7 @@
 import { AppVal } from '../config/config';
 import { LocalStorage } from '../utils/local_storage';
 import { debugLog } from '../utils/logger';
-import { joinUrl, queryString, type QueryParams } from './base/http_wire';
+import { addressOf, type QueryParams } from './base/http_wire';
 import { prefetchGet } from './base/prefetch';
 
 export const reportListPath = 'tour/guide/list';
@@ -16,11 +16,6 @@ export const pageSize = 10;
 
 /** The home list's first page as its first load asks for it (no search text, no range). */
 export const firstReportsQuery: QueryParams = { pageNo: 1, pageSize, keywords: '' };
-
-const addressOf = (path: string, params: QueryParams = {}) => {
-  const query = queryString(params);
-  return joinUrl(AppVal.serverBase, path) + (query ? `?${query}` : '');
-};
 
 export function prefetchSignedInStart(): void {
   // Read here already: the root screen's choice reads the same stored token a moment later.
@@ -33,6 +28,6 @@ export function prefetchSignedInStart(): void {
     // The root screen signs such a session out; its calls go without a tenant meanwhile.
     debugLog('stored user unreadable:', String(error));
   }
-  prefetchGet(addressOf(reportListPath, firstReportsQuery));
-  prefetchGet(addressOf(userinfoPath));
+  prefetchGet(addressOf(AppVal.serverBase, reportListPath, firstReportsQuery));
+  prefetchGet(addressOf(AppVal.serverBase, userinfoPath));
 }

@@ -19,7 +19,8 @@ import {
 } from '../testing/loopback_server';
 import { LoginApi } from '../login_api';
 import { Http, OtherOpts, joinUrl, queryString, type HttpError } from './http';
-import { prefetchMaxAgeMs } from './prefetch';
+import { prefetchGet, prefetchMaxAgeMs } from './prefetch';
+import { addressOf } from './http_wire';
 
 let server: LoopbackServer;
 let toasts: string[];
@@ -593,12 +594,14 @@ describe('lost session', () => {
 describe('prefetched answers', () => {
   const listPath = '/dijie/tour/guide/list';
   const pageQuery = { pageNo: 1, pageSize: 10, keywords: '' };
+  const prefetchList = () =>
+    prefetchGet(addressOf(Http.instance().baseUrl, 'tour/guide/list', pageQuery));
 
   it('answers the next get of the same address once, with the session headers and number kinds', async () => {
     signIn();
     server.on(listPath, (_, res) => sendJson(res, 200, '{"code":200,"result":{"total":2.0}}'));
     const http = Http.instance();
-    http.prefetch('tour/guide/list', pageQuery);
+    prefetchList();
     await server.nextRequest(listPath);
     await expect(http.get('tour/guide/list', { params: pageQuery })).resolves.toEqual({
       total: real(2),
@@ -616,7 +619,7 @@ describe('prefetched answers', () => {
   });
 
   it('sends nothing without a session', () => {
-    Http.instance().prefetch('tour/guide/list', pageQuery);
+    prefetchList();
     expect(server.received).toHaveLength(0);
   });
 
@@ -633,7 +636,7 @@ describe('prefetched answers', () => {
     signIn();
     server.on(listPath, (_, res) => sendJson(res, 200, envelope(200, 'fresh')));
     const http = Http.instance();
-    http.prefetch('tour/guide/list', pageQuery);
+    prefetchList();
     await server.nextRequest(listPath);
     change();
     await expect(http.get('tour/guide/list', { params })).resolves.toBe('fresh');
@@ -646,7 +649,7 @@ describe('prefetched answers', () => {
     const http = Http.instance();
     const now = vi.spyOn(Date, 'now');
     now.mockReturnValue(1_000_000);
-    http.prefetch('tour/guide/list', pageQuery);
+    prefetchList();
     await server.nextRequest(listPath);
     now.mockReturnValue(1_000_000 + prefetchMaxAgeMs + 1);
     await http.get('tour/guide/list', { params: pageQuery });
@@ -661,7 +664,7 @@ describe('prefetched answers', () => {
     signIn();
     server.on(listPath, (_, res) => sendText(res, status, body));
     const http = Http.instance();
-    http.prefetch('tour/guide/list', pageQuery);
+    prefetchList();
     await server.nextRequest(listPath);
     const seen = toasted(shown);
     const call = http.get('tour/guide/list', { params: pageQuery });
@@ -678,7 +681,7 @@ describe('prefetched answers', () => {
   it('leaves an unreachable server to the call, which asks again and reports the failed connection', async () => {
     signIn();
     const http = Http.resetForTests({ baseUrl: `http://127.0.0.1:${await refusedPort()}/dijie/` });
-    http.prefetch('tour/guide/list', pageQuery);
+    prefetchList();
     const failure = await errorOf(http.get('tour/guide/list', { params: pageQuery }));
     expect(failure).toEqual({ code: 1001, message: '网络连接失败，请检查网络后重试' });
   });

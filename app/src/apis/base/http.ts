@@ -29,17 +29,16 @@ import {
   isHttpError,
 } from './http_failure';
 import {
-  joinUrl,
+  addressOf,
   messageOf,
   numericCode,
-  queryString,
   readBody,
   readErrorBody,
   sessionHeaders,
   type QueryParams,
   type WireAnswer,
 } from './http_wire';
-import { clearPrefetched, prefetchGet, takePrefetched } from './prefetch';
+import { clearPrefetched, takePrefetched } from './prefetch';
 import { ResultSlot } from './result_slot';
 import type { Uploader } from './upload';
 import {
@@ -238,15 +237,6 @@ export class Http {
   }
 
   // -------------------------------------------------------------------------------------------------
-  // Prefetch
-
-  /** Asks for a GET answer ahead of its call (see `prefetch`): the next `get` of it takes it. */
-  prefetch(path: string, params: QueryParams = {}): void {
-    const query = queryString(params);
-    prefetchGet(joinUrl(this.#baseUrl, path) + (query ? `?${query}` : ''), this.#timeoutMs);
-  }
-
-  // -------------------------------------------------------------------------------------------------
   // Calls
 
   get<T = JsonValue>(path: string, { params, opts, success }: GetOptions<T> = {}): Promise<T> {
@@ -316,8 +306,7 @@ export class Http {
   ): Promise<JsonMap> {
     const slot = new ResultSlot();
     const body: RequestBody = data ?? {};
-    const query = queryString(params ?? {});
-    const url = joinUrl(this.#baseUrl, path) + (query ? `?${query}` : '');
+    const url = addressOf(this.#baseUrl, path, params);
     const abort = new AbortController();
     const lostSessionsAtSend = this.#lostSessions;
 

@@ -35,6 +35,12 @@ export function joinUrl(base: string, path: string): string {
   return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
 }
 
+/** The full address of a call: base + path, then the query of `params` when there is one. */
+export function addressOf(base: string, path: string, params: QueryParams = {}): string {
+  const query = queryString(params);
+  return joinUrl(base, path) + (query ? `?${query}` : '');
+}
+
 function queryValue(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (isNum(value)) return numText(value);

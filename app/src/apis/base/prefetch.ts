@@ -23,14 +23,14 @@ interface Prefetched {
 const prefetched = new Map<string, Prefetched>();
 
 /** Sends a GET of the full address `url` with the session headers, once per session. */
-export function prefetchGet(url: string, timeoutMs = prefetchTimeoutMs): void {
+export function prefetchGet(url: string): void {
   const token = AppVal.token;
   if (token === null || typeof fetch !== 'function') return;
   if (prefetched.get(url)?.token === token) return;
   debugLog('prefetch: ' + url);
   const answer = fetch(url, {
     headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
-    signal: AbortSignal.timeout(timeoutMs),
+    signal: AbortSignal.timeout(prefetchTimeoutMs),
   }).then(
     async (response): Promise<WireAnswer> => ({
       status: response.status,
