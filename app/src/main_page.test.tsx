@@ -13,6 +13,7 @@ import type { StartupSteps } from './main_page';
 vi.mock('./views/login/login_page', () => ({ LoginPage: () => <p>login screen</p> }));
 vi.mock('./views/home/index_page', () => ({
   IndexPage: () => <p>tab shell of {AppVal.myInfo.realname ?? 'nobody'}</p>,
+  firstTabLoaded: async () => undefined,
 }));
 
 const { MyApp, chooseRootScreen, startApp } = await import('./main_page');
@@ -178,6 +179,29 @@ describe('startApp', () => {
     expect(AppVal.env).toBe(Env.prod);
     expect(AppVal.lang.value).toBe('zh');
     expect(AppVal.packageInfo).toEqual({ version: '1.0.0', buildNumber: '1' });
+  });
+
+  it("mounts the app only once the first screen's code has settled", async () => {
+    let codeIn = () => undefined as void;
+    const { steps, calls } = fakeSteps({
+      startEarlyLoads: () => {
+        calls.push('startEarlyLoads');
+        return new Promise<void>((resolve) => (codeIn = resolve));
+      },
+    });
+    const started = startApp(Env.prod, steps);
+    await vi.waitFor(() => expect(calls).toContain('createHttp'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls).toEqual(['openStore', 'startEarlyLoads', 'readPackageInfo', 'createHttp']);
+    codeIn();
+    await started;
+    expect(calls.slice(4)).toEqual([
+      'startUi',
+      'installBackButton',
+      'startDeviceProbe',
+      'setSystemBarStyle',
+      'lockPortrait',
+    ]);
   });
 
   it('a failure in the guarded block is logged, skips the rest and still locks portrait', async () => {

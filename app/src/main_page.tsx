@@ -44,8 +44,13 @@ export const appTitle = '云程导游报账';
 const LoginPage = lazyScreen(() =>
   import('./views/login/login_page').then((module) => ({ default: module.LoginPage })),
 );
+// The shell's code counts as loaded once its first tab's is in too: the shell then draws that tab at
+// once instead of suspending it.
 const IndexPage = lazyScreen(() =>
-  import('./views/home/index_page').then((module) => ({ default: module.IndexPage })),
+  import('./views/home/index_page').then(async (module) => {
+    await module.firstTabLoaded();
+    return { default: module.IndexPage };
+  }),
 );
 
 export type RootScreen = 'login' | 'index';
@@ -70,16 +75,19 @@ export function chooseRootScreen(): RootScreen {
 }
 
 /**
- * With a stored session the start asks at once, side by side, for the first page of the home list,
- * the user record, the tab shell and the home tab, instead of one after the other as each screen
- * would on first render.
+ * Starts loading the first screen's code, and with a stored session asks at once, side by side, for
+ * the first page of the home list, the user record, the tab shell with the home tab and the server
+ * client, instead of one after the other as each screen would on first render. Settles once the first
+ * screen's code has loaded or failed to (a failure shows when the screen renders).
  */
-function startSignedInLoads(): void {
-  if (LocalStorage.token === null) return;
+function startFirstScreenLoads(): Promise<void> {
+  if (LocalStorage.token === null) return LoginPage.preload();
   prefetchSignedInStart();
-  IndexPage.preload();
-  void import('./views/home/home_page');
+  const shell = IndexPage.preload();
+  // Asked for beside the shell rather than once the shell's code runs.
+  void import('./views/home/home_page').catch(() => undefined);
   void loadServerClient().catch((error: unknown) => debugLog('server client:', String(error)));
+  return shell;
 }
 
 /**
@@ -220,8 +228,12 @@ const afterStartScreen = (timeoutMs: number) =>
 /** The steps of start-up that touch the platform; tests replace them. */
 export interface StartupSteps {
   openStore(): Promise<void>;
-  /** Loads that only need the store: the signed-in start's screens and first list page. */
-  startEarlyLoads?(): void;
+  /**
+   * Loads that only need the store: the first screen's code and, signed in, the first list page. The
+   * app mounts once the promise settles: a root screen that suspended at mount would be revealed
+   * late, since React holds back the reveal of suspended content for a moment.
+   */
+  startEarlyLoads?(): Promise<void> | void;
   readPackageInfo(): Promise<PackageInfo>;
   /** May resolve later: the client's code then loads beside the first screen. */
   createHttp(): Http | Promise<Http>;
@@ -248,7 +260,7 @@ export const defaultStartupSteps: StartupSteps = {
       .then(({ startOutbox }) => startOutbox())
       .catch((error: unknown) => debugLog('outbox:', String(error)));
   },
-  startEarlyLoads: startSignedInLoads,
+  startEarlyLoads: startFirstScreenLoads,
   readPackageInfo: () => packageInfo.read(),
   // The client (axios, the JSON reader) is not part of the login screen's code: signed out, it loads
   // once that screen is up; with a stored session at once, for the start's first calls.
@@ -277,10 +289,11 @@ export async function startApp(env: Env, steps: StartupSteps = defaultStartupSte
   AppVal.env = env;
   await steps.openStore();
   AppVal.lang.value = LocalStorage.lang;
-  steps.startEarlyLoads?.();
+  const firstScreenCode = steps.startEarlyLoads?.();
   try {
     AppVal.packageInfo = await steps.readPackageInfo();
     const http = steps.createHttp();
+    await firstScreenCode;
     steps.startUi();
     await steps.installBackButton();
     steps.startDeviceProbe();

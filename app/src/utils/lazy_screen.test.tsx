@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, retryFailedScreenLoads } from './lazy_screen';
 
 afterEach(cleanup);
 
@@ -26,6 +26,17 @@ describe('a screen loaded on first use', () => {
     expect(screen.getByText('the screen')).toBeTruthy();
     expect(screen.queryByText('loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('preload settles once the code is in, and also when its load fails', async () => {
+    const Screen = lazyScreen(async () => screenModule);
+    await Screen.preload();
+    show(Screen);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    cleanup();
+    const Failing = lazyScreen(() => Promise.reject(new Error('no network')));
+    await expect(Failing.preload()).resolves.toBeUndefined();
+    retryFailedScreenLoads();
   });
 
   it('suspends while its code loads when it was not, and loads it once', async () => {

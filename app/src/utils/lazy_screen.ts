@@ -12,8 +12,11 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
 type ScreenModule<P> = { default: ComponentType<P> };
 
 export type LazyScreen<P> = ComponentType<P> & {
-  /** Starts loading the screen's code now; a failure shows when the screen renders. */
-  preload(): void;
+  /**
+   * Starts loading the screen's code now. Settles once the load is done, either way (it never
+   * rejects): a failure shows when the screen renders.
+   */
+  preload(): Promise<void>;
 };
 
 /** The forget functions of the loads that failed and have not been retried yet. */
@@ -45,8 +48,12 @@ export function lazyScreen<P extends object>(
     const [loadedAtMount] = useState(() => loaded);
     return createElement(loadedAtMount ? loadedAtMount.default : current, props);
   }
-  LazyScreen.preload = () => void loadKeeping().catch(() => undefined);
-  if (preload) LazyScreen.preload();
+  LazyScreen.preload = () =>
+    loadKeeping().then(
+      () => undefined,
+      () => undefined,
+    );
+  if (preload) void LazyScreen.preload();
   return LazyScreen;
 }
 

@@ -15,10 +15,18 @@ export interface IndexTabItem {
   page: ComponentType;
 }
 
+/** The first tab's page; its code loads with the shell's, so that it shows at once. */
+const homeTabPage = lazyScreen(() => import('./home_page'), { preload: true });
+
+/**
+ * Settles once the first tab's code has loaded or failed to (never rejects): the shell's own load
+ * waits for it, so that the shell never draws its first tab suspended.
+ */
+export const firstTabLoaded = (): Promise<void> => homeTabPage.preload();
+
 /** The tabs in bar order; each page loads with its first visit. */
 export const indexTabs: readonly IndexTabItem[] = [
-  // The first tab's code loads with the shell's: it shows at once.
-  { title: '首页', icon: 'home', page: lazyScreen(() => import('./home_page'), { preload: true }) },
+  { title: '首页', icon: 'home', page: homeTabPage },
   { title: '计划', icon: 'plan', page: lazyScreen(() => import('./plan_page')) },
   { title: '我的', icon: 'me', page: lazyScreen(() => import('./me_page')) },
 ];

@@ -6,6 +6,8 @@ import { MultiStateWidget } from '../../widgets/multi_state/multi_state_widget';
 import { FirstPageLoading } from '../../widgets/multi_state/progress_views';
 import { IndexLogic, type IndexTabItem } from './index_logic';
 
+export { firstTabLoaded } from './index_logic';
+
 const accent = '#2664FD';
 const idleText = '#999999';
 const safeBottom = 'env(safe-area-inset-bottom, 0px)';
