@@ -84,10 +84,14 @@ function startFirstScreenLoads(): Promise<void> {
   if (LocalStorage.token === null) return LoginPage.preload();
   prefetchSignedInStart();
   const shell = IndexPage.preload();
-  // Asked for beside the shell rather than once the shell's code runs.
-  void import('./views/home/home_page').catch(() => undefined);
+  // Asked for beside the shell rather than once the shell's code runs; the home tab's controller
+  // then starts at once, so that a first page already answered is in the tab's first drawing.
+  const homeList = import('./views/home/home_page').then(
+    ({ startHomeListAhead }) => startHomeListAhead(),
+    () => undefined,
+  );
   void loadServerClient().catch((error: unknown) => debugLog('server client:', String(error)));
-  return shell;
+  return Promise.all([shell, homeList]).then(() => undefined);
 }
 
 /**

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResLiseInfo } from '../../apis/base/response_list';
 import { GuideApi } from '../../apis/guide_api';
 import { CostType, feeItemOf } from '../../config/fee_config';
+import { AppVal } from '../../config/config';
 import { TourGuideReportModel } from '../../model/guide_model';
+import { afterFirstScreen, resetFirstScreenForTests } from '../../utils/first_screen';
 import { Nav } from '../../utils/navigation';
 import { onToast } from '../../utils/toast';
 import {
@@ -249,5 +251,62 @@ describe('HomeLogic', () => {
     expect(push.mock.calls.map((call) => call[1])).toEqual([{ id: 12 }, { id: 12, orderType: 3 }]);
     // Each opens its own screen.
     expect(push.mock.calls[0][0]).not.toBe(push.mock.calls[1][0]);
+  });
+});
+
+describe('the home controller made ahead of its tab', () => {
+  afterEach(() => {
+    AppVal.token = null;
+    resetFirstScreenForTests();
+  });
+
+  it('has its first page in when the tab opens, once the answer has come', async () => {
+    AppVal.token = 'tok';
+    const list = vi.spyOn(GuideApi, 'reportList').mockResolvedValue(page([report(open)]));
+    await HomeLogic.startAhead();
+    const logic = HomeLogic.forNewTab();
+    expect(logic.source.records).toHaveLength(1);
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenCalledWith(1, '', null, null);
+    // Taken once: the next tab gets a controller of its own.
+    expect(HomeLogic.forNewTab()).not.toBe(logic);
+    logic.dispose();
+  });
+
+  it('does not wait for an answer still on its way', async () => {
+    AppVal.token = 'tok';
+    let answer = (_: ResLiseInfo<TourGuideReportModel>) => undefined as void;
+    vi.spyOn(GuideApi, 'reportList').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await HomeLogic.startAhead();
+    const logic = HomeLogic.forNewTab();
+    expect(logic.source.records).toHaveLength(0);
+    expect(logic.source.loading).toBe(true);
+    answer(page([report(open)]));
+    await vi.waitFor(() => expect(logic.source.records).toHaveLength(1));
+    logic.dispose();
+  });
+
+  it('is not handed to a tab of another session', async () => {
+    AppVal.token = 'tok';
+    vi.spyOn(GuideApi, 'reportList').mockResolvedValue(page([report(open)]));
+    await HomeLogic.startAhead();
+    AppVal.token = 'other';
+    const logic = HomeLogic.forNewTab();
+    expect(logic.source.records).toHaveLength(0);
+    logic.dispose();
+  });
+
+  it('counts its first page as shown only once its tab has mounted', async () => {
+    AppVal.token = 'tok';
+    vi.spyOn(GuideApi, 'reportList').mockResolvedValue(page([report(open)]));
+    let shown = false;
+    void afterFirstScreen(true, 60_000).then(() => (shown = true));
+    await HomeLogic.startAhead();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown).toBe(false);
+    const logic = HomeLogic.forNewTab();
+    logic.onStart();
+    await vi.waitFor(() => expect(shown).toBe(true));
+    logic.dispose();
   });
 });

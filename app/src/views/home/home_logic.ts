@@ -131,21 +131,59 @@ export function feeCellAction(
   return { kind: 'costList' };
 }
 
+/** The home tab's controller made ahead of the tab at a signed-in start, with its session's token. */
+let ahead: { logic: HomeLogic; token: string | null } | null = null;
+
 export class HomeLogic extends SearchListLogic<TourGuideReportModel> {
   /** The name under which the home tab registers its controller. */
   static readonly registryName = 'HomeLogic';
+
+  /**
+   * At a signed-in start, while the tab shell's code loads: makes the home tab's controller and asks
+   * for its first page, so that a page whose answer is already on the phone is in the tab's first
+   * drawing. Settles once that page is in or has failed, or at the end of the current task if it is
+   * still on its way (the list then shows its loading state until it comes); never rejects.
+   */
+  static startAhead(): Promise<void> {
+    ahead?.logic.dispose();
+    const logic = new HomeLogic();
+    ahead = { logic, token: AppVal.token };
+    const firstPage = logic.source.refresh().then(
+      () => undefined,
+      () => undefined,
+    );
+    return Promise.race([firstPage, new Promise<void>((resolve) => setTimeout(resolve, 0))]);
+  }
+
+  /** The controller of a home tab that opens: the one made ahead for this session, else a new one. */
+  static forNewTab(): HomeLogic {
+    const early = ahead;
+    ahead = null;
+    if (early && early.token === AppVal.token && !early.logic.disposed) return early.logic;
+    early?.logic.dispose();
+    return new HomeLogic();
+  }
+
+  /** The tab has mounted: from then on the list's first outcome is on screen. */
+  #started = false;
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
     this.source = new ResponseSource((pageNo) =>
       GuideApi.reportList(pageNo, this.searchText, this.startDate, this.endDate),
     );
-    // The start's deferred code waits for the list's first outcome (see utils/first_screen).
+    // The start's deferred code waits for the list's first outcome on screen (see
+    // utils/first_screen): the first page may come in before the tab mounts.
     const stop = this.source.subscribe(() => {
       if (this.source.displayState === DisplayState.loadingFirst) return;
       stop();
-      markFirstListShown();
+      if (this.#started) markFirstListShown();
     });
+  }
+
+  onStart(): void {
+    this.#started = true;
+    if (this.source.displayState !== DisplayState.loadingFirst) markFirstListShown();
   }
 
   /** Opens or closes a card. */

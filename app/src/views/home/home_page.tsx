@@ -8,7 +8,7 @@ import { ReportCard } from './report_card';
 
 /** The "首页" tab: the guide's groups, searchable by group number and date range. */
 export function HomePage() {
-  const logic = useShellController(HomeLogic.registryName, () => new HomeLogic());
+  const logic = useShellController(HomeLogic.registryName, () => HomeLogic.forNewTab());
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}
@@ -26,5 +26,8 @@ export function HomePage() {
     </div>
   );
 }
+
+/** See `HomeLogic.startAhead`: the start asks for the home list's first page with this module. */
+export const startHomeListAhead = (): Promise<void> => HomeLogic.startAhead();
 
 export default HomePage;

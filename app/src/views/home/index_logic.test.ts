@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppVal } from '../../config/config';
+import { LoadStatus } from '../../config/enums';
+import { UserBase } from '../../model/user_base';
 import { Nav } from '../../utils/navigation';
 import { onToast } from '../../utils/toast';
 import { exitHint, IndexLogic } from './index_logic';
@@ -64,5 +67,25 @@ describe('IndexLogic tabs', () => {
       ['计划', 'plan'],
       ['我的', 'me'],
     ]);
+  });
+});
+
+describe('IndexLogic at its creation', () => {
+  afterEach(() => {
+    AppVal.myInfo = new UserBase();
+  });
+
+  it('opens the tabs at once for a known user, before its start', () => {
+    AppVal.myInfo = new UserBase({ id: 'u1', realname: '张导' });
+    const logic = new IndexLogic();
+    expect(logic.status).toBe(LoadStatus.success);
+    expect(logic.tabs.map((tab) => tab.title)).toEqual(['首页', '计划', '我的']);
+  });
+
+  it('waits for the user fetch without a known user', () => {
+    AppVal.myInfo = new UserBase();
+    const logic = new IndexLogic();
+    expect(logic.status).toBe(LoadStatus.loading);
+    expect(logic.tabs).toEqual([]);
   });
 });

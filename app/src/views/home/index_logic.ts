@@ -48,15 +48,16 @@ export class IndexLogic extends Controller {
 
   constructor(private readonly now: () => number = Date.now) {
     super();
+    // A known user (stored at sign-in) opens the tabs in the shell's first drawing; the user fetch
+    // then only refreshes him.
+    if (AppVal.myInfo.id) {
+      this.status = LoadStatus.success;
+      this.buildTab();
+    }
   }
 
   onStart(): void {
     Nav.setRootBackHandler(() => this.goToDesktop());
-    if (AppVal.myInfo.id) {
-      this.status = LoadStatus.success;
-      this.buildTab();
-      this.update();
-    }
     void this.getData();
   }
 
