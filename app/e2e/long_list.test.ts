@@ -68,7 +68,8 @@ test('200 groups scroll to the end line with only a window of cards in the page'
   const end = page.getByText('我是有底线的...');
   await expect(async () => {
     await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect(end).toBeVisible({ timeout: 500 });
+    // In the view itself: the next pages come in ahead of the view, with the end line below them.
+    await expect(end).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 100_000 });
   await expect(cards(page).last()).toContainText(`LL${pageCount}-9`);
   // 200 records are loaded; the page holds the cards near the view only.
@@ -160,8 +161,10 @@ test('the signed-in start asks for the first page before the tab shell has loade
   await page.reload();
   await expect(cards(page).first()).toBeVisible();
   expect(listBeforeShell).toBe(true);
-  expect(listRequests).toHaveLength(1);
-  expect(new URL(listRequests[0]).searchParams.get('pageNo')).toBe('1');
+  // Page 1 once; page 2 may follow, asked for ahead of the view once the first page is drawn.
+  const pageNumbers = listRequests.map((url) => new URL(url).searchParams.get('pageNo'));
+  expect(pageNumbers[0]).toBe('1');
+  expect(pageNumbers.filter((pageNo) => pageNo === '1')).toHaveLength(1);
 });
 
 test('the login screen paints before the server client loads', async ({ page }) => {

@@ -2,24 +2,29 @@
  * The rows of the paged list: one memoised row per record, the margins of windowed lists, and the
  * whole list of a short one.
  */
-import { memo, type Key, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import styles from './multi_status_list_widget.module.css';
 
 /**
- * Rows drawn beyond each edge of the visible part. Lists of up to about this many rows stay whole in
- * the page (a search result, the first pages); longer ones keep a window of `longListOverscanRows`
- * around the view.
+ * Rows drawn beyond the edge of the view of a windowed list: a screen and a half of cards ahead of
+ * the scroll, and a few behind it. Every row in the page costs style, layout, paint and unmount work
+ * at each scroll step on a slow phone.
  */
-export const overscanRows = 30;
-
-/**
- * The margin of a long list: every row in the page costs style, layout and unmount work at each
- * scroll step on a slow phone, so it stays at about two screens.
- */
-export const longListOverscanRows = 10;
+export const overscanRows = { ahead: 6, behind: 2 };
 
 /** A list of more rows than this is windowed; a shorter one stays whole in the page. */
-export const wholeListLimit = 2 * overscanRows;
+export const wholeListLimit = 60;
 
 /** The row values a card draws from: the record's own fields, or the item itself. */
 function rowValues(item: unknown): readonly unknown[] {
@@ -74,25 +79,132 @@ export interface ListRowsProps<T> {
   itemKey?: (item: T, index: number) => Key;
 }
 
-/** Every row in the page, in normal flow (each row keeps its own margins inside it). */
-export function WholeRows<T>({
+type WindowModule = typeof import('./windowed_rows');
+type RowWindow = InstanceType<WindowModule['RowWindow']>;
+type RowWindowOptions = import('./windowed_rows').RowWindowOptions;
+
+/**
+ * The window of a list once `windowing` (the window's code) is there, else null; it lives as long as
+ * the list and redraws the list when its rows or their places change.
+ */
+function useRowWindow(
+  windowing: WindowModule | null,
+  options: Omit<RowWindowOptions, 'onChange'>,
+): RowWindow | null {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const made = useRef<RowWindow | null>(null);
+  const withRedraw = { ...options, onChange: redraw };
+  if (!windowing) made.current = null;
+  else if (made.current) made.current.update(withRedraw);
+  else made.current = new windowing.RowWindow(withRedraw);
+  const rowWindow = made.current;
+  useLayoutEffect(() => rowWindow?.virtualizer._didMount(), [rowWindow]);
+  useLayoutEffect(() => {
+    rowWindow?.virtualizer._willUpdate();
+  });
+  return rowWindow;
+}
+
+/** The distance from the top of the scroll area's content to the rows, kept while `measuring`. */
+function useOffsetIn(
+  scroller: RefObject<HTMLDivElement | null>,
+  rows: RefObject<HTMLDivElement | null>,
+  measuring: boolean,
+) {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const area = scroller.current;
+    const list = rows.current;
+    if (!measuring || !area || !list) return;
+    const measure = () =>
+      setOffset(
+        Math.max(
+          0,
+          Math.round(
+            list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
+          ),
+        ),
+      );
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [scroller, rows, measuring]);
+  return offset;
+}
+
+export interface WindowedListRowsProps<T> extends ListRowsProps<T> {
+  scroller: RefObject<HTMLDivElement | null>;
+  /** The window's code, once the list is long enough to need it; until then every row is drawn. */
+  windowing: WindowModule | null;
+  overscan: RowWindowOptions['overscan'];
+  estimatedRowHeight: number;
+  /** Heights of rows drawn before the window existed (by their keys). */
+  knownHeights?: ReadonlyMap<Key, number>;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/**
+ * The rows of the list in normal flow (each row keeps its own margins inside it): every row, or once
+ * windowed the rows in view and a margin around them, between two spacers of the heights of the rows
+ * left out. Both are the same rows of the same component, so turning windowed keeps the rows drawn.
+ */
+export function ListRows<T>({
   records,
   version,
   itemBuilder,
   itemKey,
+  scroller,
+  windowing,
+  overscan,
+  estimatedRowHeight,
+  knownHeights,
   ref,
-}: ListRowsProps<T> & { ref?: Ref<HTMLDivElement> }) {
+}: WindowedListRowsProps<T>) {
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const offset = useOffsetIn(scroller, rowsRef, windowing !== null);
+  const keyOf = useCallback(
+    (index: number): Key => (itemKey ? itemKey(records[index], index) : index),
+    [itemKey, records],
+  );
+  const rowWindow = useRowWindow(windowing, {
+    count: records.length,
+    scroller: () => scroller.current,
+    getItemKey: keyOf,
+    overscan,
+    scrollMargin: offset,
+    estimatedRowHeight,
+    knownHeights,
+  });
+  const setRows = useCallback(
+    (element: HTMLDivElement | null) => {
+      rowsRef.current = element;
+      if (typeof ref === 'function') ref(element);
+      else if (ref) ref.current = element;
+    },
+    [ref],
+  );
+
+  const shown = rowWindow?.virtualizer.getVirtualItems();
+  const indexes = shown ? shown.map((row) => row.index) : records.map((_, index) => index);
+  let before = 0;
+  let after = 0;
+  if (rowWindow && shown) {
+    const total = rowWindow.virtualizer.getTotalSize();
+    before = shown.length > 0 ? shown[0].start - offset : total;
+    after = shown.length > 0 ? Math.max(0, total - (shown[shown.length - 1].end - offset)) : 0;
+  }
+  const measure = rowWindow?.virtualizer.measureElement;
   return (
-    <div ref={ref}>
-      {records.map((item, index) => (
-        <div
-          key={itemKey ? itemKey(item, index) : index}
-          data-index={index}
-          className={styles.wholeRow}
-        >
-          <Row item={item} index={index} build={itemBuilder} version={version} />
+    <div ref={setRows}>
+      {before > 0 && <div aria-hidden style={{ height: before }} />}
+      {indexes.map((index) => (
+        <div key={keyOf(index)} ref={measure} data-index={index} className={styles.row}>
+          <Row item={records[index]} index={index} build={itemBuilder} version={version} />
         </div>
       ))}
+      {after > 0 && <div aria-hidden style={{ height: after }} />}
     </div>
   );
 }

@@ -10,7 +10,12 @@ import { MultiStatusListWidget } from './multi_status_list_widget';
 class FakeIntersectionObserver {
   static instances = new Set<FakeIntersectionObserver>();
   readonly targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
+  readonly rootMargin: string;
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    options?: IntersectionObserverInit,
+  ) {
+    this.rootMargin = options?.rootMargin ?? '';
     FakeIntersectionObserver.instances.add(this);
   }
   observe(target: Element) {
@@ -84,6 +89,30 @@ function renderList(source: ResponseSource<string>) {
 const rows = () => screen.queryAllByTestId('row').map((row) => row.textContent);
 
 describe('MultiStatusListWidget', () => {
+  it('a list that grows past the limit turns windowed, keeping the rows it drew, and asks for the next page ahead of the view', async () => {
+    const { source, calls, answer } = controlledSource();
+    renderList(source);
+    await answer(3, items(60));
+    const drawn = screen.getAllByTestId('row');
+    expect(drawn).toHaveLength(60);
+    const lookingAhead = () =>
+      [...FakeIntersectionObserver.instances].some((observer) => observer.rootMargin !== '');
+    // A whole list asks for the next page once its foot is in view, not before.
+    expect(lookingAhead()).toBe(false);
+    await act(async () => FakeIntersectionObserver.showFoot());
+    // This test runs first in the file: nothing has loaded the window's code yet.
+    await answer(3, items(10, 61));
+    await act(async () => {
+      await import('./windowed_rows');
+    });
+    await vi.waitFor(() => expect(lookingAhead()).toBe(true));
+    // A window of the rows, and those of them drawn before are the same elements.
+    const windowed = screen.getAllByTestId('row');
+    expect(windowed.length).toBeLessThan(70);
+    expect(windowed).toEqual(drawn.slice(0, windowed.length));
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+  });
+
   it('loads the first page under the first-page indicator, then shows the items', async () => {
     const { source, calls, answer } = controlledSource();
     renderList(source);
@@ -161,23 +190,17 @@ describe('MultiStatusListWidget', () => {
   it.each([
     [60, false],
     [61, true],
-  ])(
-    'a list of %i rows is windowed (its rows placed by the virtualizer): %s',
-    async (count, windowed) => {
-      const { source, answer } = controlledSource();
-      renderList(source);
-      await answer(1, items(count));
-      const placed = () =>
-        screen.getAllByTestId('row').some((row) => row.parentElement!.style.transform !== '');
-      // The windowed rows' code loads once the list is that long.
-      await act(async () => {
-        await import('./windowed_rows');
-      });
-      await vi.waitFor(() => expect(placed()).toBe(windowed));
-      // A whole list has every row in the page; a windowed one a window of them.
-      expect(rows().length === count).toBe(!windowed);
-    },
-  );
+  ])('a complete list of %i rows is windowed: %s', async (count, windowed) => {
+    const { source, answer } = controlledSource();
+    renderList(source);
+    await answer(1, items(count));
+    // The window's code loads once a list needs it.
+    await act(async () => {
+      await import('./windowed_rows');
+    });
+    // A whole list has every row in the page; a windowed one a window of them.
+    await vi.waitFor(() => expect(rows().length < count).toBe(windowed));
+  });
 
   it('does not start a second first-page load while one is running', () => {
     const { source, calls } = controlledSource();

@@ -10,7 +10,7 @@ import {
 import { DisplayState, type ResponseSource } from '../../apis/base/response_list';
 import { u } from '../../utils/screen';
 import { CircularProgress, FirstPageLoading } from './progress_views';
-import { WholeRows, wholeListLimit } from './list_rows';
+import { ListRows, overscanRows, wholeListLimit } from './list_rows';
 import styles from './multi_status_list_widget.module.css';
 import { PullToRefresh, type PullStatus } from './pull_to_refresh';
 import {
@@ -47,42 +47,38 @@ function useSourceVersion(source: ResponseSource<unknown>): number {
   );
 }
 
-type WindowedModule = typeof import('./windowed_rows');
-let windowedModule: WindowedModule | undefined;
-let windowedLoad: Promise<WindowedModule> | undefined;
+type WindowModule = typeof import('./windowed_rows');
+let windowModule: WindowModule | undefined;
+let windowLoad: Promise<WindowModule> | undefined;
 
 /**
- * The windowed rows' component once `wanted` and loaded (else null). `beforeSwitch` runs when the
- * code has arrived, just before the list draws with it. A failed load is tried again at the next
- * need.
+ * The window's code once `wanted` and loaded (else null). `beforeSwitch` runs when the code has
+ * arrived, just before the list draws with it. A failed load is tried again at the next need.
  */
-function useWindowedRows(
-  wanted: boolean,
-  beforeSwitch: () => void,
-): WindowedModule['WindowedRows'] | null {
+function useWindowing(wanted: boolean, beforeSwitch: () => void): WindowModule | null {
   const [, arrived] = useState(0);
   const latest = useRef(beforeSwitch);
   latest.current = beforeSwitch;
   useEffect(() => {
-    if (!wanted || windowedModule) return;
+    if (!wanted || windowModule) return;
     let live = true;
-    windowedLoad ??= import('./windowed_rows');
-    windowedLoad.then(
+    windowLoad ??= import('./windowed_rows');
+    windowLoad.then(
       (module) => {
-        windowedModule = module;
+        windowModule = module;
         if (!live) return;
         latest.current();
         arrived((n) => n + 1);
       },
       () => {
-        windowedLoad = undefined;
+        windowLoad = undefined;
       },
     );
     return () => {
       live = false;
     };
   }, [wanted]);
-  return wanted && windowedModule ? windowedModule.WindowedRows : null;
+  return wanted && windowModule ? windowModule : null;
 }
 
 /** The pull-to-refresh head: a hint while pulling, the accent ring while the list reloads. */
@@ -100,6 +96,9 @@ function refreshHead(status: PullStatus): ReactNode {
   }
 }
 
+/** How far below the view the foot asks for the next page: beyond the windowed rows' margin. */
+const nextPageLookahead = '400%';
+
 const scrollStyle: CSSProperties = {
   height: '100%',
   overflowY: 'auto',
@@ -107,7 +106,7 @@ const scrollStyle: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
-export { longListOverscanRows, overscanRows, wholeListLimit } from './list_rows';
+export { overscanRows, wholeListLimit } from './list_rows';
 
 /**
  * A paged list fed by a `ResponseSource`: pull-to-refresh, the next page loaded when the foot comes
@@ -138,19 +137,25 @@ export function MultiStatusListWidget<T>({
   }, [source, startsFirstPage]);
 
   // A long list draws its rows windowed, with code that loads once a list grows that long; until
-  // it is there the list stays whole. The heights of the whole list's rows place the windowed rows
-  // where they were, so the view does not move at the switch.
-  const wholeRef = useRef<HTMLDivElement>(null);
+  // it is there every row is drawn, and a list once windowed stays so until it is shown anew. The
+  // heights of the rows drawn before place the window's rows where they were, so the view does not
+  // move at the switch, and the rows in the window stay as they are.
+  const rowsRef = useRef<HTMLDivElement>(null);
   const knownHeights = useRef<ReadonlyMap<Key, number> | undefined>(undefined);
-  const Windowed = useWindowedRows(records.length > wholeListLimit, () => {
-    const rows = wholeRef.current?.children ?? [];
+  const windowedBefore = useRef(false);
+  const windowing = useWindowing(windowedBefore.current || records.length > wholeListLimit, () => {
+    const rows = rowsRef.current?.children ?? [];
     const heights = new Map<Key, number>();
     for (let index = 0; index < rows.length && index < records.length; index++) {
       const key = itemKey ? itemKey(records[index], index) : index;
-      heights.set(key, rows[index].getBoundingClientRect().height);
+      // A list out of view (not laid out) knows no heights: its rows start from the estimate.
+      const height = rows[index].getBoundingClientRect().height;
+      if (height > 0) heights.set(key, height);
     }
     knownHeights.current = heights;
   });
+  const windowed = windowing !== null;
+  if (windowed) windowedBefore.current = true;
 
   const retry = () => void source.retry();
 
@@ -172,8 +177,10 @@ export function MultiStatusListWidget<T>({
     wantsNextPage = placeholder === null;
   } else foot = <NoMoreWidget source={source} />;
 
-  // Ask for the next page whenever the foot is in view; observing anew after every change of the
-  // source re-checks a foot that stays in view after a short page.
+  // Ask for the next page when the foot comes into view, or in a windowed list as soon as it comes
+  // within `nextPageLookahead` of the view: the new rows then arrive beyond the window's margin and
+  // mount a few at a time as they scroll in, instead of a page at once. Observing anew after every
+  // change of the source re-checks a foot that stays near after a short page.
   useEffect(() => {
     const footElement = footRef.current;
     if (!wantsNextPage || !footElement) return;
@@ -181,19 +188,29 @@ export function MultiStatusListWidget<T>({
       void source.loadNext();
       return;
     }
-    const observer = new IntersectionObserver((entries) => {
-      const inView = entries.some((entry) => entry.isIntersecting);
+    const reached = (entries: IntersectionObserverEntry[]) =>
+      entries.some((entry) => entry.isIntersecting);
+    const near = windowed
+      ? new IntersectionObserver((entries) => reached(entries) && void source.loadNext(), {
+          root: scrollRef.current,
+          rootMargin: `0px 0px ${nextPageLookahead} 0px`,
+        })
+      : null;
+    const seen = new IntersectionObserver((entries) => {
+      const inView = reached(entries);
       // The loading line's hourglass turns only while it can be seen: its animation would restyle
       // and repaint on every frame of the scroll.
       footElement.classList.toggle(styles.away, !inView);
       if (inView) void source.loadNext();
     });
-    observer.observe(footElement);
+    near?.observe(footElement);
+    seen.observe(footElement);
     return () => {
-      observer.disconnect();
+      near?.disconnect();
+      seen.disconnect();
       footElement.classList.remove(styles.away);
     };
-  }, [source, wantsNextPage, version]);
+  }, [source, wantsNextPage, version, windowed]);
 
   return (
     // Focusable, so that the keyboard can scroll a list without controls of its own.
@@ -201,7 +218,8 @@ export function MultiStatusListWidget<T>({
       ref={scrollRef}
       tabIndex={0}
       data-testid="multi-status-list"
-      style={{ ...scrollStyle, ...style }}
+      // A windowed list keeps the view in place itself when rows above it change height.
+      style={{ ...scrollStyle, ...(windowed && { overflowAnchor: 'none' }), ...style }}
     >
       <PullToRefresh
         target={scrollRef}
@@ -214,25 +232,18 @@ export function MultiStatusListWidget<T>({
             <div style={stateAreaStyle}>{placeholder}</div>
           ) : (
             <>
-              {Windowed ? (
-                <Windowed
-                  records={records}
-                  version={version}
-                  itemBuilder={itemBuilder}
-                  itemKey={itemKey}
-                  scroller={scrollRef}
-                  estimatedRowHeight={estimatedRowHeight}
-                  knownHeights={knownHeights.current}
-                />
-              ) : (
-                <WholeRows
-                  ref={wholeRef}
-                  records={records}
-                  version={version}
-                  itemBuilder={itemBuilder}
-                  itemKey={itemKey}
-                />
-              )}
+              <ListRows
+                ref={rowsRef}
+                records={records}
+                version={version}
+                itemBuilder={itemBuilder}
+                itemKey={itemKey}
+                scroller={scrollRef}
+                windowing={windowing}
+                overscan={overscanRows}
+                estimatedRowHeight={estimatedRowHeight}
+                knownHeights={knownHeights.current}
+              />
               <div ref={footRef} data-testid="list-foot">
                 {foot}
               </div>
