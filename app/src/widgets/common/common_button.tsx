@@ -3,7 +3,13 @@ import { ButtonType } from '../../config/enums';
 import { u } from '../../utils/screen';
 import styles from './common_button.module.css';
 
-const accent = '#2664FD';
+/** The class of each look: its fill, outline and text colour. */
+const lookClasses: Record<ButtonType, string> = {
+  [ButtonType.none]: styles.none,
+  [ButtonType.border]: styles.border,
+  [ButtonType.highlight]: styles.highlight,
+  [ButtonType.disable]: styles.disable,
+};
 
 export interface CommonButtonProps {
   text: string;
@@ -28,13 +34,6 @@ export interface CommonButtonProps {
   style?: CSSProperties;
 }
 
-const looks: Record<ButtonType, { fill: string; outline: string; text: string }> = {
-  [ButtonType.none]: { fill: 'transparent', outline: 'none', text: accent },
-  [ButtonType.border]: { fill: 'transparent', outline: `1px solid ${accent}`, text: accent },
-  [ButtonType.highlight]: { fill: accent, outline: 'none', text: '#FFFFFF' },
-  [ButtonType.disable]: { fill: 'transparent', outline: 'none', text: accent },
-};
-
 /** A text button in one of the four looks, optionally with a leading icon. */
 export function CommonButton({
   text,
@@ -49,11 +48,11 @@ export function CommonButton({
   icon,
   style,
 }: CommonButtonProps) {
-  const look = looks[type];
   const inert = type === ButtonType.disable;
-  const className = [styles.button, type === ButtonType.highlight ? styles.highlight : '']
-    .filter(Boolean)
-    .join(' ');
+  let className = `${styles.button} ${lookClasses[type]}`;
+  if (width === 'full') className += ` ${styles.full} ${styles.sized}`;
+  else if (width !== undefined) className += ` ${styles.sized}`;
+  if (icon) className += ` ${styles.withIcon}`;
   return (
     <button
       type="button"
@@ -61,26 +60,12 @@ export function CommonButton({
       aria-disabled={inert || undefined}
       onClick={inert ? undefined : onClick}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: icon ? u(5) : undefined,
-        boxSizing: 'border-box',
-        flexShrink: 0,
         height: u(height),
-        width: width === 'full' ? '100%' : width === undefined ? undefined : u(width),
-        padding: width === undefined ? `0 ${u(12)}` : 0,
+        width: typeof width === 'number' ? u(width) : undefined,
         margin,
-        background: look.fill,
-        border: look.outline,
         borderRadius: u(radius),
-        color: color ?? look.text,
+        color,
         fontSize: u(fontSize),
-        lineHeight: 1.25,
-        fontFamily: 'inherit',
-        whiteSpace: 'nowrap',
-        cursor: inert ? 'default' : 'pointer',
-        outline: 'none',
         ...style,
       }}
     >

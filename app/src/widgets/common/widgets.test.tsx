@@ -41,14 +41,35 @@ describe('CommonButton', () => {
     expect(button.textContent).toBe('导游交单');
   });
 
-  it.each([
-    { type: ButtonType.highlight, color: 'rgb(255, 255, 255)', background: 'rgb(38, 100, 253)' },
-    { type: ButtonType.border, color: 'rgb(38, 100, 253)', background: 'transparent' },
-  ])('look $type: text $color on $background', ({ type, color, background }) => {
-    render(<CommonButton text="确定" type={type} fontSize={14} radius={6} />);
+  // The looks' colours are rules of the button's style sheet, checked where they are drawn: the
+  // browser tests of the gallery's button scene (e2e/buttons.test.ts).
+  it('each look has a class of its own', () => {
+    const looks = [ButtonType.none, ButtonType.border, ButtonType.highlight, ButtonType.disable];
+    const classes = looks.map((type) => {
+      render(<CommonButton text={`确定${type}`} type={type} fontSize={14} radius={6} />);
+      return screen.getByRole('button', { name: `确定${type}` }).className;
+    });
+    expect(new Set(classes).size).toBe(looks.length);
+  });
+
+  it('a colour of its own overrides the look, and sizes are design units', () => {
+    render(
+      <CommonButton
+        text="确定"
+        type={ButtonType.highlight}
+        fontSize={14}
+        radius={6}
+        height={30}
+        width={84}
+        color="#F82418"
+      />,
+    );
     const button = screen.getByRole('button', { name: '确定' });
-    expect(button.style.color).toBe(color);
-    expect(button.style.background).toBe(background);
+    expect(button.style.color).toBe('rgb(248, 36, 24)');
+    expect(button.style.height).toBe('calc(var(--u) * 30)');
+    expect(button.style.width).toBe('calc(var(--u) * 84)');
+    expect(button.style.fontSize).toBe('calc(var(--u) * 14)');
+    expect(button.style.borderRadius).toBe('calc(var(--u) * 6)');
   });
 
   it('shows a leading icon before the text', () => {
