@@ -130,6 +130,8 @@ test('the list keeps its place while a pushed screen is open and after it closes
     })
     .toBe(true);
   expect(scrollBefore).toBeGreaterThan(1000);
+  // The tap may have scrolled the card's line into view: the place to keep is the settled one.
+  const topSettled = await topCardText(page);
 
   await card.getByRole('button', { name: '游客名单' }).click();
   await expect(page.getByRole('heading', { name: '游客名单' })).toBeVisible();
@@ -137,7 +139,7 @@ test('the list keeps its place while a pushed screen is open and after it closes
   await expect(page.getByRole('heading', { name: '游客名单' })).toHaveCount(0);
 
   expect(await list(page).evaluate((element) => element.scrollTop)).toBe(scrollBefore);
-  expect(await topCardText(page)).toBe(topBefore);
+  expect(await topCardText(page)).toBe(topSettled);
 });
 
 test('the signed-in start asks for the first page before the tab shell has loaded, once', async ({

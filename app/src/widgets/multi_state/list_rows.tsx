@@ -24,7 +24,7 @@ import styles from './multi_status_list_widget.module.css';
 export const overscanRows = { ahead: 6, behind: 2 };
 
 /** A list of more rows than this is windowed; a shorter one stays whole in the page. */
-export const wholeListLimit = 60;
+export const wholeListLimit = 30;
 
 /** The row values a card draws from: the record's own fields, or the item itself. */
 function rowValues(item: unknown): readonly unknown[] {

@@ -4,7 +4,7 @@ import { Profiler, useLayoutEffect, useSyncExternalStore } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ResLiseInfo, ResponseSource } from '../../apis/base/response_list';
 import { Controller } from '../../utils/controller';
-import { MultiStatusListWidget } from './multi_status_list_widget';
+import { MultiStatusListWidget, wholeListLimit } from './multi_status_list_widget';
 
 /** Stands in for the browser's observer: every observed foot counts as in view on demand. */
 class FakeIntersectionObserver {
@@ -92,23 +92,23 @@ describe('MultiStatusListWidget', () => {
   it('a list that grows past the limit turns windowed, keeping the rows it drew, and asks for the next page ahead of the view', async () => {
     const { source, calls, answer } = controlledSource();
     renderList(source);
-    await answer(3, items(60));
+    await answer(3, items(wholeListLimit));
     const drawn = screen.getAllByTestId('row');
-    expect(drawn).toHaveLength(60);
+    expect(drawn).toHaveLength(wholeListLimit);
     const lookingAhead = () =>
       [...FakeIntersectionObserver.instances].some((observer) => observer.rootMargin !== '');
     // A whole list asks for the next page once its foot is in view, not before.
     expect(lookingAhead()).toBe(false);
     await act(async () => FakeIntersectionObserver.showFoot());
     // This test runs first in the file: nothing has loaded the window's code yet.
-    await answer(3, items(10, 61));
+    await answer(3, items(10, wholeListLimit + 1));
     await act(async () => {
       await import('./windowed_rows');
     });
     await vi.waitFor(() => expect(lookingAhead()).toBe(true));
     // A window of the rows, and those of them drawn before are the same elements.
     const windowed = screen.getAllByTestId('row');
-    expect(windowed.length).toBeLessThan(70);
+    expect(windowed.length).toBeLessThan(wholeListLimit);
     expect(windowed).toEqual(drawn.slice(0, windowed.length));
     expect(calls.map((c) => c.page)).toEqual([1, 2]);
   });
@@ -188,8 +188,8 @@ describe('MultiStatusListWidget', () => {
   });
 
   it.each([
-    [60, false],
-    [61, true],
+    [wholeListLimit, false],
+    [wholeListLimit + 1, true],
   ])('a complete list of %i rows is windowed: %s', async (count, windowed) => {
     const { source, answer } = controlledSource();
     renderList(source);

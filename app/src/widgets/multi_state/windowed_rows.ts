@@ -39,15 +39,23 @@ const observeScrollRect: typeof observeElementRect = (instance, report) =>
     ),
   );
 
+/** The height the resize observer reports for a row, unless the list is out of view (height 0). */
+function reportedHeight(entry: ResizeObserverEntry | undefined): number | undefined {
+  const height = entry?.borderBoxSize?.[0]?.blockSize;
+  return height !== undefined && height > 0 ? height : undefined;
+}
+
 /**
  * A row's height as the resize observer reports it. A row that has just mounted keeps its last known
  * height (or the estimate) until the observer's first report, which comes after the browser's own
- * layout: reading its box at once would force one layout per new row.
+ * layout: reading its box at once would force one layout per new row. A list hidden under a pushed
+ * screen reports its rows 0 high: they keep their heights too, so that the list is where it was when
+ * it shows again.
  */
 const measureRow: typeof measureElement = (element, entry, instance) => {
-  const box = entry?.borderBoxSize?.[0];
   // Unrounded: rows of fractional heights stack exactly as in normal flow.
-  if (box) return box.blockSize;
+  const height = reportedHeight(entry);
+  if (height !== undefined) return height;
   const index = instance.indexFromElement(element);
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
@@ -95,7 +103,7 @@ export class RowWindow {
 
   #measure(element: HTMLDivElement, entry: ResizeObserverEntry | undefined): number {
     const size = measureRow(element, entry, this.virtualizer);
-    if (entry?.borderBoxSize?.[0]) {
+    if (reportedHeight(entry) !== undefined) {
       const key = this.#options.getItemKey(this.virtualizer.indexFromElement(element));
       if (!this.#measured.keys.has(key)) {
         this.#measured.keys.add(key);
