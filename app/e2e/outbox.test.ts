@@ -12,9 +12,9 @@ const groupId = 16;
 const otherTenant = { ...demo, tenantNo: 'lj002' };
 const waitingTiles = (page: Page) => topScreen(page).getByTestId('pending-upload-tile');
 const editPage = (page: Page) => page.getByTestId('schedule-edit-page');
-/** A toast with this text (another one may still be fading out). */
+/** The newest toast with this text (an older one of the same text may still be fading out). */
 const toastSaying = (page: Page, text: string) =>
-  page.locator('.adm-toast-main').filter({ hasText: text });
+  page.locator('.adm-toast-main').filter({ hasText: text }).last();
 
 let groupNo = '';
 
