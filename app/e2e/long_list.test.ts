@@ -81,6 +81,24 @@ test('200 groups scroll to the end line with only a window of cards in the page'
   await expect(cards(page).first()).toContainText('LL01-0');
 });
 
+test('a list whose window code does not load stays whole, and turns windowed once it loads', async ({
+  page,
+}) => {
+  const windowCode = /\/assets\/windowed_rows-[^/]+\.js$/;
+  await page.route(windowCode, (route) => route.abort());
+  await openLongList(page);
+  await scrollBy(page, 12);
+  // Every loaded card is in the page, and the list goes on loading pages.
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(40);
+  await expect(cards(page).first()).toContainText('LL01-0');
+
+  await page.unroute(windowCode);
+  await scrollBy(page, 6);
+  // The next change of the list loads the code again: only a window of the cards stays.
+  await expect.poll(() => cards(page).count()).toBeLessThan(20);
+  await expect(page.getByText('LL01-0', { exact: true })).toHaveCount(0);
+});
+
 test('an opened card pushes the cards below it down, and closes again', async ({ page }) => {
   await openLongList(page);
   await scrollBy(page, 12);

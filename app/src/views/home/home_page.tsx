@@ -27,7 +27,10 @@ export function HomePage() {
   );
 }
 
-/** See `HomeLogic.startAhead`: the start asks for the home list's first page with this module. */
+/**
+ * See `HomeLogic.startAhead`. The start calls it through this module, the tab's own chunk, so that
+ * asking for the first page early also brings the tab's code.
+ */
 export const startHomeListAhead = (): Promise<void> => HomeLogic.startAhead();
 
 export default HomePage;

@@ -43,15 +43,6 @@ describe('CommonButton', () => {
 
   // The looks' colours are rules of the button's style sheet, checked where they are drawn: the
   // browser tests of the gallery's button scene (e2e/buttons.test.ts).
-  it('each look has a class of its own', () => {
-    const looks = [ButtonType.none, ButtonType.border, ButtonType.highlight, ButtonType.disable];
-    const classes = looks.map((type) => {
-      render(<CommonButton text={`确定${type}`} type={type} fontSize={14} radius={6} />);
-      return screen.getByRole('button', { name: `确定${type}` }).className;
-    });
-    expect(new Set(classes).size).toBe(looks.length);
-  });
-
   it('a colour of its own overrides the look, and sizes are design units', () => {
     render(
       <CommonButton

@@ -11,7 +11,6 @@ import {
   useState,
   type Key,
   type ReactNode,
-  type Ref,
   type RefObject,
 } from 'react';
 import styles from './multi_status_list_widget.module.css';
@@ -84,11 +83,32 @@ type RowWindow = InstanceType<WindowModule['RowWindow']>;
 type RowWindowOptions = import('./windowed_rows').RowWindowOptions;
 
 /**
+ * The heights of the rows the list has drawn, by their keys: they place the window's first rows
+ * where they were, so the view does not move when a list turns windowed. A list out of view (not
+ * laid out) knows none, and its rows start from the estimate.
+ */
+function drawnHeights(
+  rows: HTMLDivElement | null,
+  keyOf: (index: number) => Key,
+  count: number,
+): Map<Key, number> {
+  const heights = new Map<Key, number>();
+  const drawn = rows?.children ?? [];
+  for (let index = 0; index < drawn.length && index < count; index++) {
+    const height = drawn[index].getBoundingClientRect().height;
+    if (height > 0) heights.set(keyOf(index), height);
+  }
+  return heights;
+}
+
+/**
  * The window of a list once `windowing` (the window's code) is there, else null; it lives as long as
- * the list and redraws the list when its rows or their places change.
+ * the list and redraws the list when its rows or their places change. It starts from the heights of
+ * the rows drawn in `rows` before.
  */
 function useRowWindow(
   windowing: WindowModule | null,
+  rows: RefObject<HTMLDivElement | null>,
   options: Omit<RowWindowOptions, 'onChange'>,
 ): RowWindow | null {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -96,7 +116,11 @@ function useRowWindow(
   const withRedraw = { ...options, onChange: redraw };
   if (!windowing) made.current = null;
   else if (made.current) made.current.update(withRedraw);
-  else made.current = new windowing.RowWindow(withRedraw);
+  else
+    made.current = new windowing.RowWindow(
+      withRedraw,
+      drawnHeights(rows.current, options.getItemKey, options.count),
+    );
   const rowWindow = made.current;
   useLayoutEffect(() => rowWindow?.virtualizer._didMount(), [rowWindow]);
   useLayoutEffect(() => {
@@ -140,9 +164,6 @@ export interface WindowedListRowsProps<T> extends ListRowsProps<T> {
   windowing: WindowModule | null;
   overscan: RowWindowOptions['overscan'];
   estimatedRowHeight: number;
-  /** Heights of rows drawn before the window existed (by their keys). */
-  knownHeights?: ReadonlyMap<Key, number>;
-  ref?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -159,8 +180,6 @@ export function ListRows<T>({
   windowing,
   overscan,
   estimatedRowHeight,
-  knownHeights,
-  ref,
 }: WindowedListRowsProps<T>) {
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const offset = useOffsetIn(scroller, rowsRef, windowing !== null);
@@ -168,23 +187,14 @@ export function ListRows<T>({
     (index: number): Key => (itemKey ? itemKey(records[index], index) : index),
     [itemKey, records],
   );
-  const rowWindow = useRowWindow(windowing, {
+  const rowWindow = useRowWindow(windowing, rowsRef, {
     count: records.length,
     scroller: () => scroller.current,
     getItemKey: keyOf,
     overscan,
     scrollMargin: offset,
     estimatedRowHeight,
-    knownHeights,
   });
-  const setRows = useCallback(
-    (element: HTMLDivElement | null) => {
-      rowsRef.current = element;
-      if (typeof ref === 'function') ref(element);
-      else if (ref) ref.current = element;
-    },
-    [ref],
-  );
 
   const shown = rowWindow?.virtualizer.getVirtualItems();
   const indexes = shown ? shown.map((row) => row.index) : records.map((_, index) => index);
@@ -197,7 +207,7 @@ export function ListRows<T>({
   }
   const measure = rowWindow?.virtualizer.measureElement;
   return (
-    <div ref={setRows}>
+    <div ref={rowsRef}>
       {before > 0 && <div aria-hidden style={{ height: before }} />}
       {indexes.map((index) => (
         <div key={keyOf(index)} ref={measure} data-index={index} className={styles.row}>

@@ -52,13 +52,11 @@ let windowModule: WindowModule | undefined;
 let windowLoad: Promise<WindowModule> | undefined;
 
 /**
- * The window's code once `wanted` and loaded (else null). `beforeSwitch` runs when the code has
- * arrived, just before the list draws with it. A failed load is tried again at the next need.
+ * The window's code once `wanted` and loaded (else null). Until it is there the list stays whole; a
+ * failed load is tried again when the list changes (`version`).
  */
-function useWindowing(wanted: boolean, beforeSwitch: () => void): WindowModule | null {
+function useWindowing(wanted: boolean, version: number): WindowModule | null {
   const [, arrived] = useState(0);
-  const latest = useRef(beforeSwitch);
-  latest.current = beforeSwitch;
   useEffect(() => {
     if (!wanted || windowModule) return;
     let live = true;
@@ -66,9 +64,7 @@ function useWindowing(wanted: boolean, beforeSwitch: () => void): WindowModule |
     windowLoad.then(
       (module) => {
         windowModule = module;
-        if (!live) return;
-        latest.current();
-        arrived((n) => n + 1);
+        if (live) arrived((n) => n + 1);
       },
       () => {
         windowLoad = undefined;
@@ -77,7 +73,7 @@ function useWindowing(wanted: boolean, beforeSwitch: () => void): WindowModule |
     return () => {
       live = false;
     };
-  }, [wanted]);
+  }, [wanted, version]);
   return wanted && windowModule ? windowModule : null;
 }
 
@@ -110,9 +106,9 @@ export { overscanRows, wholeListLimit } from './list_rows';
 
 /**
  * A paged list fed by a `ResponseSource`: pull-to-refresh, the next page loaded when the foot comes
- * into view, and a state indicator in place of the list (first page loading, failed, no items) or at
- * its foot (loading more, end of list). Only the rows near the view are in the page (windowed, with
- * measured heights, so cards may open and close).
+ * near the view, and a state indicator in place of the list (first page loading, failed, no items) or
+ * at its foot (loading more, end of list). A long list has only the rows near the view in the page
+ * (windowed, with measured heights, so cards may open and close).
  */
 export function MultiStatusListWidget<T>({
   itemBuilder,
@@ -137,23 +133,12 @@ export function MultiStatusListWidget<T>({
   }, [source, startsFirstPage]);
 
   // A long list draws its rows windowed, with code that loads once a list grows that long; until
-  // it is there every row is drawn, and a list once windowed stays so until it is shown anew. The
-  // heights of the rows drawn before place the window's rows where they were, so the view does not
-  // move at the switch, and the rows in the window stay as they are.
-  const rowsRef = useRef<HTMLDivElement>(null);
-  const knownHeights = useRef<ReadonlyMap<Key, number> | undefined>(undefined);
+  // it is there every row is drawn, and a list once windowed stays so until it is shown anew.
   const windowedBefore = useRef(false);
-  const windowing = useWindowing(windowedBefore.current || records.length > wholeListLimit, () => {
-    const rows = rowsRef.current?.children ?? [];
-    const heights = new Map<Key, number>();
-    for (let index = 0; index < rows.length && index < records.length; index++) {
-      const key = itemKey ? itemKey(records[index], index) : index;
-      // A list out of view (not laid out) knows no heights: its rows start from the estimate.
-      const height = rows[index].getBoundingClientRect().height;
-      if (height > 0) heights.set(key, height);
-    }
-    knownHeights.current = heights;
-  });
+  const windowing = useWindowing(
+    windowedBefore.current || records.length > wholeListLimit,
+    version,
+  );
   const windowed = windowing !== null;
   if (windowed) windowedBefore.current = true;
 
@@ -233,7 +218,6 @@ export function MultiStatusListWidget<T>({
           ) : (
             <>
               <ListRows
-                ref={rowsRef}
                 records={records}
                 version={version}
                 itemBuilder={itemBuilder}
@@ -242,7 +226,6 @@ export function MultiStatusListWidget<T>({
                 windowing={windowing}
                 overscan={overscanRows}
                 estimatedRowHeight={estimatedRowHeight}
-                knownHeights={knownHeights.current}
               />
               <div ref={footRef} data-testid="list-foot">
                 {foot}

@@ -23,8 +23,6 @@ export interface RowWindowOptions {
   scrollMargin: number;
   /** A first guess at a row's height, until rows have been measured. */
   estimatedRowHeight: number;
-  /** Heights of rows drawn before the window existed (by their keys). */
-  knownHeights?: ReadonlyMap<Key, number>;
   /** Called when the rows in the window or their places change. */
   onChange: () => void;
 }
@@ -81,8 +79,12 @@ export class RowWindow {
   /** The way the list last scrolled: a list at rest keeps the margins of its last scroll. */
   #upwards = false;
 
-  constructor(options: RowWindowOptions) {
+  /** Heights of the rows drawn before the window existed (by their keys). */
+  readonly #knownHeights: ReadonlyMap<Key, number>;
+
+  constructor(options: RowWindowOptions, knownHeights: ReadonlyMap<Key, number> = new Map()) {
     this.#options = options;
+    this.#knownHeights = knownHeights;
     const scroller = options.scroller();
     this.#start = { initialRect: currentRect(scroller), initialOffset: scroller?.scrollTop ?? 0 };
     this.virtualizer = new Virtualizer(this.#virtualizerOptions());
@@ -94,8 +96,8 @@ export class RowWindow {
   }
 
   #estimate(index: number): number {
-    const { knownHeights, getItemKey, estimatedRowHeight } = this.#options;
-    const known = knownHeights?.get(getItemKey(index));
+    const { getItemKey, estimatedRowHeight } = this.#options;
+    const known = this.#knownHeights.get(getItemKey(index));
     if (known !== undefined) return known;
     const { keys, total } = this.#measured;
     return keys.size > 0 ? total / keys.size : estimatedRowHeight;
