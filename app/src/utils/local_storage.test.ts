@@ -75,6 +75,25 @@ describe('LocalStorage', () => {
     expect(user.password).toBe('secret');
   });
 
+  it('reads the stored text once per value; each read is a copy of its own', async () => {
+    await open({ kv: { setUserInfo: encodeJson({ id: 'u1', realname: '张导', status: 1 }) } });
+    const parse = vi.spyOn(UserBase, 'fromJson');
+    const first = LocalStorage.userinfo;
+    first.realname = '改过';
+    const second = LocalStorage.userinfo;
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(second).not.toBe(first);
+    expect([second.id, second.realname, second.status]).toEqual(['u1', '张导', 1]);
+
+    LocalStorage.userinfo = new UserBase({ id: 'u2', realname: '李导' });
+    expect([LocalStorage.userinfo.id, LocalStorage.userinfo.realname]).toEqual(['u2', '李导']);
+    LocalStorage.userinfo = null;
+    expect(LocalStorage.userinfo.id).toBeNull();
+    await open({ kv: { setUserInfo: encodeJson({ id: 'u3' }) } });
+    expect(LocalStorage.userinfo.id).toBe('u3');
+    parse.mockRestore();
+  });
+
   it('sign-out removes the user and token but keeps tenantNo and myId', async () => {
     LocalStorage.tenantNo = 'yc001';
     LocalStorage.myId = 'guide01';

@@ -33,6 +33,8 @@ export interface LocalStoragePorts {
 class LocalStore {
   #ports: LocalStoragePorts | null = null;
   #values = new Map<StorageKey, string>();
+  /** The user record last read, with the stored text it was read from. */
+  #userRead: { text: string; user: UserBase } | null = null;
 
   /** Opens the stores and reads every key; must finish before any other use. */
   async init(ports: LocalStoragePorts = { kv: kvStore, secure: secureStore }): Promise<void> {
@@ -72,13 +74,18 @@ class LocalStore {
   }
 
   /**
-   * The stored user; an empty `UserBase` when none is stored. A stored text that is not a user record
-   * throws (a `SyntaxError` or a `RecordParseError`).
+   * The stored user, a new copy at each read; an empty `UserBase` when none is stored. A stored text
+   * that is not a user record throws (a `SyntaxError` or a `RecordParseError`).
    */
   get userinfo(): UserBase {
     const text = this.#read(storageKeys.userinfo);
     if (text === null) return new UserBase();
-    return UserBase.fromJson(parseJson(text));
+    // The text is read once per stored value (a start reads the user twice); each caller gets its
+    // own copy to change.
+    if (this.#userRead?.text !== text) {
+      this.#userRead = { text, user: UserBase.fromJson(parseJson(text)) };
+    }
+    return new UserBase(this.#userRead.user);
   }
   /** Stores the user's text form without `password` and `salt`; null removes the record. */
   set userinfo(user: UserBase | null) {
