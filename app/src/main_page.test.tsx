@@ -6,6 +6,7 @@ import { AppVal, Env } from './config/config';
 import { MemoryKvStore } from './platform/kv_store';
 import { UserBase } from './model/user_base';
 import { LocalStorage } from './utils/local_storage';
+import { markFirstListShown, resetFirstScreenForTests } from './utils/first_screen';
 import { Nav } from './utils/navigation';
 import { showToast } from './utils/toast';
 import type { StartupSteps } from './main_page';
@@ -16,7 +17,7 @@ vi.mock('./views/home/index_page', () => ({
   firstTabLoaded: async () => undefined,
 }));
 
-const { MyApp, chooseRootScreen, startApp } = await import('./main_page');
+const { MyApp, chooseRootScreen, defaultStartupSteps, startApp } = await import('./main_page');
 
 let kv: MemoryKvStore;
 let secure: MemoryKvStore;
@@ -214,5 +215,19 @@ describe('startApp', () => {
     await startApp(Env.prod, steps);
     expect(calls).toEqual(['openStore', 'lockPortrait']);
     expect(log).toHaveBeenCalledWith('APP初始化错误:Error: no package info');
+  });
+
+  it('the back button goes in once the first screen is up, not in the way of its drawing', async () => {
+    await openStore({ token: 'tok' });
+    resetFirstScreenForTests();
+    history.replaceState(null, '');
+    await defaultStartupSteps.installBackButton();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(history.state).toBeNull();
+    markFirstListShown();
+    await vi.waitFor(() => expect((history.state as Record<string, string>)?.__ycNav).toBe('top'));
+    void Nav.push(() => <p>pushed</p>);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { __ycNav: 'base' } }));
+    expect(Nav.depth).toBe(0);
   });
 });

@@ -242,6 +242,7 @@ export interface StartupSteps {
   /** May resolve later: the client's code then loads beside the first screen. */
   createHttp(): Http | Promise<Http>;
   startUi(): void;
+  /** May install the button later (the default does once the first screen is up). */
   installBackButton(): Promise<unknown>;
   startDeviceProbe(): void;
   setSystemBarStyle(): Promise<void>;
@@ -273,7 +274,12 @@ export const defaultStartupSteps: StartupSteps = {
     return loadServerClient();
   },
   startUi: mountApp,
-  installBackButton: () => backButton.install(),
+  // Its history entries cost a few milliseconds of the start's busiest stretch; nothing can press
+  // back before the first screen is up.
+  installBackButton: async () =>
+    void afterStartScreen(3000)
+      .then(() => backButton.install())
+      .catch((error: unknown) => debugLog('back button:', String(error))),
   // The storage probe of the update check (utils/device_info) joins here when it lands.
   // The probe (and the files port it uses) is not part of the first screen's code.
   startDeviceProbe: () =>
