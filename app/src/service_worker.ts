@@ -8,6 +8,7 @@
  * exactly one build. Inside the Android shell the files come with the app and no worker registers.
  */
 import { isNative } from './platform/native';
+import { afterFirstScreen } from './utils/first_screen';
 import { debugLog } from './utils/logger';
 
 /** What the generated worker listens for to stop waiting and take over. */
@@ -32,6 +33,21 @@ async function register(): Promise<ServiceWorkerRegistration | null> {
     debugLog('service worker not registered:', String(error));
     return null;
   }
+}
+
+/** At the latest this long after the page's load event the worker registers, drawn or not. */
+const registrationDelayLimitMs = 5000;
+
+/**
+ * Registers once the page has loaded and drawn its first screen: the worker's install fetches the
+ * whole build, which would otherwise compete with the start's own requests and main thread. (The first
+ * paint is the first screen in both starts: the login screen, or the shell with the home list.)
+ */
+function registerAfterFirstPaint(): void {
+  const registerSoon = () =>
+    void afterFirstScreen(false, registrationDelayLimitMs).then(() => register());
+  if (document.readyState === 'complete') registerSoon();
+  else window.addEventListener('load', registerSoon, { once: true });
 }
 
 /** Asks the waiting worker to take over and loads the page again once it has. */
@@ -60,10 +76,10 @@ function takeOver(waiting: ServiceWorker, onReload: () => void): void {
 }
 
 /**
- * Registers the worker at once (rather than after the page's load event) and lets a build that was
- * already waiting take over. Resolves true when the page is about to load again with that build,
- * false when the app should start as it is: at once when no build waits (the registration goes on
- * beside the app), else once the takeover has not come within `takeOverWaitMs` of the registration.
+ * Lets a build that was already waiting take over, else registers the worker once the page is up.
+ * Resolves true when the page is about to load again with that build, false when the app should start
+ * as it is: at once when no build waits (the registration follows the first paint), else once the
+ * takeover has not come within `takeOverWaitMs` of the registration.
  *
  * A waiting build is asked only once the registration has settled: a worker asked to take over
  * while the browser still checks the script for changes, or while the new page's requests keep the
@@ -78,7 +94,7 @@ export async function startOfflineCache(): Promise<boolean> {
     debugLog('service worker registration unreadable:', String(error));
   }
   if (!waitingAtStart) {
-    void register();
+    registerAfterFirstPaint();
     return false;
   }
   const registration = await withTimeout(register(), registrationWaitMs);
