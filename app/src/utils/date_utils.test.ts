@@ -38,6 +38,70 @@ describe('getDate', () => {
   });
 });
 
+describe('getDate formats a Date as dayjs formats it', () => {
+  const patterns = [
+    'yyyy-MM-dd HH:mm:ss',
+    'yy-MM-dd',
+    'MM-dd',
+    'yyyy年M月d日 H时m分s秒 EEEE',
+    'E, d.M.yy',
+    'yyyyy yyy',
+    'EE MMM MMMM dd-d',
+    '[x]] T',
+  ];
+  const dates = [
+    new Date(2024, 4, 3, 9, 5, 7),
+    new Date(2024, 11, 31, 23, 59, 59, 999),
+    new Date(2025, 0, 1, 0, 0, 0),
+    new Date(1714717200000),
+    new Date(0),
+    new Date(8_640_000_000_000_000),
+    new Date(-8_640_000_000_000_000),
+    (() => {
+      const early = new Date(2024, 0, 1);
+      early.setFullYear(5);
+      return early;
+    })(),
+  ];
+  const zones = ['Asia/Shanghai', 'UTC', 'America/New_York', 'Pacific/Chatham', 'Asia/Kolkata'];
+
+  afterAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+
+  it.each(zones)('in the time zone %s', (zone) => {
+    process.env.TZ = zone;
+    for (const pattern of patterns) {
+      const formatter = getDate(pattern);
+      for (const date of dates) {
+        // A Dayjs value goes through dayjs itself.
+        expect(formatter.format(date), `${pattern} of ${date.toISOString()}`).toBe(
+          formatter.format(dayjs(date)),
+        );
+      }
+    }
+  });
+
+  it('a local time skipped by a daylight saving change reads as dayjs reads it', () => {
+    process.env.TZ = 'America/New_York';
+    const skipped = parseIsoDate('2024-03-10 02:30')!;
+    expect(formatDate(skipped, 'yyyy-MM-dd HH:mm')).toBe(
+      getDate('yyyy-MM-dd HH:mm').format(dayjs(skipped)),
+    );
+    expect(formatDate('2024-11-03 01:30', 'HH:mm')).toBe('01:30');
+  });
+
+  it('an invalid Date is "Invalid Date", as dayjs has it', () => {
+    expect(getDate('yy-MM-dd').format(new Date(Number.NaN))).toBe('Invalid Date');
+    expect(formatDate(new Date(Number.NaN), 'MM-dd')).toBe('Invalid Date');
+  });
+
+  it('one formatter per pattern', () => {
+    expect(getDate('yy-MM-dd HH:mm')).toBe(getDate('yy-MM-dd HH:mm'));
+    expect(getDate('yy-MM-dd HH:mm')).not.toBe(getDate('yy-MM-dd'));
+  });
+});
+
 describe('parseIsoDate', () => {
   it.each<[string, string]>([
     ['2024-05-03', '2024-05-02T16:00:00.000Z'],
@@ -101,6 +165,32 @@ describe('formatDate', () => {
     expect(formatToDate(time)).toBe('24-05-03');
     expect(formatToMD(time)).toBe('05-03');
     expect(formatToDateZero(time)).toBe('2024-05-03 00:00:00');
+  });
+
+  it.each<[string | null | undefined, string, string]>([
+    ['2024-05-03', '24-05-03', '05-03'],
+    ['2024-05-03T23:30:00Z', '24-05-04', '05-04'],
+    ['2024-05-03T00:30:00+09:00', '24-05-02', '05-02'],
+    ['2024-05-03 00:00:00.000', '24-05-03', '05-03'],
+    ['2024-02-30', '24-03-01', '03-01'],
+    ['0099-12-31', '99-12-31', '12-31'],
+    [null, '', ''],
+    [undefined, '', ''],
+  ])('the named forms of "%s": %s, %s', (time, date, monthDay) => {
+    expect(formatToDate(time)).toBe(date);
+    expect(formatToMD(time)).toBe(monthDay);
+  });
+
+  it('the named forms of unreadable text show today', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 0, 2, 3, 4));
+    expect(['2024-5-3', '24-05-03', 'null'].map((text) => formatToMD(text))).toEqual([
+      '01-02',
+      '01-02',
+      '01-02',
+    ]);
+    expect(formatToDate('')).toBe('25-01-02');
+    vi.useRealTimers();
   });
 });
 

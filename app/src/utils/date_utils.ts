@@ -1,6 +1,6 @@
 /** Date parsing and formatting in the Chinese locale (dayjs with zh-cn). */
 import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/zh-cn';
+import zhCn from 'dayjs/locale/zh-cn';
 
 export interface DateFormatter {
   readonly pattern: string;
@@ -55,13 +55,83 @@ function toDayjsFormat(pattern: string): string {
   return out;
 }
 
-/** A date formatter for the Chinese locale with the pattern ("yyyy-MM-dd HH:mm" and the like). */
+/** Zero-padded to `length` digits, as dayjs pads. */
+function padded(value: number, length: number): string {
+  const text = String(value);
+  return text.length >= length ? text : '0'.repeat(length - text.length) + text;
+}
+
+/** Each dayjs token of `patternTokens` as a reading of a date's local fields. */
+const fieldReaders: { readonly [token: string]: (date: Date) => string } = {
+  YYYY: (date) => padded(date.getFullYear(), 4),
+  YY: (date) => String(date.getFullYear()).slice(-2),
+  MM: (date) => padded(date.getMonth() + 1, 2),
+  M: (date) => String(date.getMonth() + 1),
+  DD: (date) => padded(date.getDate(), 2),
+  D: (date) => String(date.getDate()),
+  HH: (date) => padded(date.getHours(), 2),
+  H: (date) => String(date.getHours()),
+  mm: (date) => padded(date.getMinutes(), 2),
+  m: (date) => String(date.getMinutes()),
+  ss: (date) => padded(date.getSeconds(), 2),
+  s: (date) => String(date.getSeconds()),
+  dddd: (date) => zhCn.weekdays![date.getDay()],
+  ddd: (date) => zhCn.weekdaysShort![date.getDay()],
+};
+
+/**
+ * A pattern as literal texts and field readers, in order; null where two tokens of one dayjs letter
+ * meet ("EE", "MMM"), which dayjs reads as one longer token of its own (a month name, say).
+ */
+function compile(pattern: string): readonly (string | ((date: Date) => string))[] | null {
+  const parts: (string | ((date: Date) => string))[] = [];
+  let previousToken = '';
+  for (let i = 0; i < pattern.length;) {
+    const token = patternTokens.find(([letters]) => pattern.startsWith(letters, i));
+    if (token) {
+      if (previousToken[0] === token[1][0]) return null;
+      previousToken = token[1];
+      parts.push(fieldReaders[token[1]]);
+      i += token[0].length;
+    } else {
+      previousToken = '';
+      const last = parts.length - 1;
+      if (typeof parts[last] === 'string') parts[last] += pattern[i];
+      else parts.push(pattern[i]);
+      i += 1;
+    }
+  }
+  return parts;
+}
+
+const formatters = new Map<string, DateFormatter>();
+
+/**
+ * A date formatter for the Chinese locale with the pattern ("yyyy-MM-dd HH:mm" and the like), made
+ * once per pattern. A valid Date is formatted from its local fields directly, as dayjs formats it but
+ * without a dayjs object per call (a page of home cards formats dozens of dates at the start); a
+ * Dayjs value, an invalid Date and a pattern whose tokens dayjs would read together go through
+ * dayjs.
+ */
 export function getDate(pattern: string): DateFormatter {
-  const format = toDayjsFormat(pattern);
-  return {
-    pattern,
-    format: (date) => dayjs(date).locale('zh-cn').format(format),
-  };
+  let formatter = formatters.get(pattern);
+  if (!formatter) {
+    const dayjsFormat = toDayjsFormat(pattern);
+    const parts = compile(pattern);
+    formatter = {
+      pattern,
+      format: (date) => {
+        if (!parts || !(date instanceof Date) || Number.isNaN(date.getTime())) {
+          return dayjs(date).locale('zh-cn').format(dayjsFormat);
+        }
+        let text = '';
+        for (const part of parts) text += typeof part === 'string' ? part : part(date);
+        return text;
+      },
+    };
+    formatters.set(pattern, formatter);
+  }
+  return formatter;
 }
 
 const isoDateTime =
