@@ -6,7 +6,6 @@ import { AppVal, Env } from './config/config';
 import { MemoryKvStore } from './platform/kv_store';
 import { UserBase } from './model/user_base';
 import { LocalStorage } from './utils/local_storage';
-import { markFirstListShown, resetFirstScreenForTests } from './utils/first_screen';
 import { Nav } from './utils/navigation';
 import { showToast } from './utils/toast';
 import type { StartupSteps } from './main_page';
@@ -217,17 +216,28 @@ describe('startApp', () => {
     expect(log).toHaveBeenCalledWith('APP初始化错误:Error: no package info');
   });
 
-  it('the back button goes in once the first screen is up, not in the way of its drawing', async () => {
+  it('the back button goes in after the first paint, not in the way of its drawing', async () => {
     await openStore({ token: 'tok' });
-    resetFirstScreenForTests();
+    let painted = (_entries: { getEntriesByName(name: string): unknown[] }) => undefined as void;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: typeof painted) {
+          painted = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     history.replaceState(null, '');
     await defaultStartupSteps.installBackButton();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(history.state).toBeNull();
-    markFirstListShown();
+    painted({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) });
     await vi.waitFor(() => expect((history.state as Record<string, string>)?.__ycNav).toBe('top'));
     void Nav.push(() => <p>pushed</p>);
     window.dispatchEvent(new PopStateEvent('popstate', { state: { __ycNav: 'base' } }));
     expect(Nav.depth).toBe(0);
+    vi.unstubAllGlobals();
   });
 });

@@ -242,7 +242,7 @@ export interface StartupSteps {
   /** May resolve later: the client's code then loads beside the first screen. */
   createHttp(): Http | Promise<Http>;
   startUi(): void;
-  /** May install the button later (the default does once the first screen is up). */
+  /** May install the button later (the default does after the page's first paint). */
   installBackButton(): Promise<unknown>;
   startDeviceProbe(): void;
   setSystemBarStyle(): Promise<void>;
@@ -274,10 +274,10 @@ export const defaultStartupSteps: StartupSteps = {
     return loadServerClient();
   },
   startUi: mountApp,
-  // Its history entries cost a few milliseconds of the start's busiest stretch; nothing can press
-  // back before the first screen is up.
+  // Its history entries cost a few milliseconds of the start's busiest stretch, so they wait for the
+  // page's first paint (whatever the screen: the gallery's scenes start with a stored session too).
   installBackButton: async () =>
-    void afterStartScreen(3000)
+    void afterFirstScreen(false, 3000)
       .then(() => backButton.install())
       .catch((error: unknown) => debugLog('back button:', String(error))),
   // The storage probe of the update check (utils/device_info) joins here when it lands.
