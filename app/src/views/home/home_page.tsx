@@ -1,5 +1,5 @@
 import { useShellController } from '../../utils/controller';
-import { u } from '../../utils/screen';
+import { px, u } from '../../utils/screen';
 import { MultiStatusListWidget } from '../../widgets/multi_state/multi_status_list_widget';
 import { MyEmptyWidget } from '../../widgets/multi_state/status_views';
 import { SearchAppBar } from '../../widgets/common/search_app_bar';
@@ -19,6 +19,8 @@ export function HomePage() {
           source={logic.source}
           padding={`${u(12)} ${u(12)} 0`}
           emptyView={<MyEmptyWidget text="暂无数据" />}
+          // A closed card with its margin.
+          estimatedRowHeight={px(194)}
           itemKey={(model, index) => String(model.id ?? `#${index}`)}
           itemBuilder={(model) => <ReportCard model={model} logic={logic} />}
         />

@@ -5,6 +5,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -120,13 +121,22 @@ function useRowWindow(
     made.current = new windowing.RowWindow(
       withRedraw,
       drawnHeights(rows.current, options.getItemKey, options.count),
+      Math.min(rows.current?.children.length ?? 0, options.count),
     );
   const rowWindow = made.current;
   useLayoutEffect(() => rowWindow?.virtualizer._didMount(), [rowWindow]);
-  useLayoutEffect(() => {
+  // The window takes hold of the scroll area after the browser's layout: done in the commit that
+  // turns the list windowed, the virtualizer's read of the scroll position would force a layout.
+  useEffect(() => {
     rowWindow?.virtualizer._willUpdate();
   });
   return rowWindow;
+}
+
+function offsetOf(area: HTMLDivElement | null, list: HTMLDivElement | null): number {
+  if (!area || !list) return 0;
+  const top = list.getBoundingClientRect().top - area.getBoundingClientRect().top;
+  return Math.max(0, Math.round(top + area.scrollTop));
 }
 
 /** The distance from the top of the scroll area's content to the rows, kept while `measuring`. */
@@ -135,27 +145,21 @@ function useOffsetIn(
   rows: RefObject<HTMLDivElement | null>,
   measuring: boolean,
 ) {
-  const [offset, setOffset] = useState(0);
+  const [measured, setMeasured] = useState<number | null>(null);
+  // The first reading is taken while rendering the list windowed, from the layout the page already
+  // has: reading it once that rendering's changes are in the page would force a layout of its own.
+  const first = useRef<number | null>(null);
+  if (measuring && first.current === null) first.current = offsetOf(scroller.current, rows.current);
   useLayoutEffect(() => {
     const area = scroller.current;
     const list = rows.current;
-    if (!measuring || !area || !list) return;
-    const measure = () =>
-      setOffset(
-        Math.max(
-          0,
-          Math.round(
-            list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
-          ),
-        ),
-      );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!measuring || !area || !list || typeof ResizeObserver === 'undefined') return;
+    // The observer reports once after the browser's next layout, and again at every resize.
+    const observer = new ResizeObserver(() => setMeasured(offsetOf(area, list)));
     observer.observe(area);
     return () => observer.disconnect();
   }, [scroller, rows, measuring]);
-  return offset;
+  return measured ?? first.current ?? 0;
 }
 
 export interface WindowedListRowsProps<T> extends ListRowsProps<T> {

@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ResLiseInfo, ResponseSource } from '../../apis/base/response_list';
 import { Controller } from '../../utils/controller';
 import { MultiStatusListWidget, wholeListLimit } from './multi_status_list_widget';
+import { rowsPerFrame } from './rows_in_steps';
 
 /** Stands in for the browser's observer: every observed foot counts as in view on demand. */
 class FakeIntersectionObserver {
@@ -68,6 +69,7 @@ function controlledSource() {
   );
   const answer = async (pages: number, records: string[]) => {
     await act(async () => calls.at(-1)!.resolve(new ResLiseInfo(records, records.length, pages)));
+    await rowsIn(source);
   };
   const fail = async () => {
     await act(async () => calls.at(-1)!.reject({ code: 500, message: 'boom' }));
@@ -87,6 +89,12 @@ function renderList(source: ResponseSource<string>) {
 }
 
 const rows = () => screen.queryAllByTestId('row').map((row) => row.textContent);
+
+/** Lets the frames pass in which a whole list brings in the rows after its first screenful. */
+async function rowsIn<T>(source: ResponseSource<T>) {
+  for (let frame = 0; frame < 15 && rows().length < source.records.length; frame++)
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+}
 
 describe('MultiStatusListWidget', () => {
   it('a list that grows past the limit turns windowed, keeping the rows it drew, and asks for the next page ahead of the view', async () => {
@@ -216,7 +224,7 @@ describe('MultiStatusListWidget', () => {
     }
 
     /** A screen whose controller redraws it, like the tab pages; counts the draws of each row. */
-    function renderScreen(source: ResponseSource<Group>, owner: Controller) {
+    function renderScreen(source: ResponseSource<Group>, owner: Controller, rowHeight = 0) {
       const draws = new Map<number, number>();
       let listCommits = 0;
       let shownVersion = -1;
@@ -230,7 +238,7 @@ describe('MultiStatusListWidget', () => {
             <MultiStatusListWidget
               source={source}
               itemKey={(group) => group.id}
-              estimatedRowHeight={0}
+              estimatedRowHeight={rowHeight}
               itemBuilder={(group) => {
                 draws.set(group.id, (draws.get(group.id) ?? 0) + 1);
                 return <div data-testid="row">{`${group.id}${group.open ? ' open' : ''}`}</div>;
@@ -280,6 +288,32 @@ describe('MultiStatusListWidget', () => {
       expect(rows()).toHaveLength(20);
       expect(draws.get(1)).toBe(1);
       expect(draws.get(11)).toBe(1);
+    });
+
+    it('a whole list draws a screenful of rows first and the rest a few a frame, each once; its foot waits for the last', async () => {
+      const calls: Deferred[] = [];
+      const source = new ResponseSource<Group>(
+        (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject } as never)),
+      );
+      // Rows a quarter of the window high: four fill the first screen.
+      const { draws } = renderScreen(source, new Controller(), window.innerHeight / 4);
+      await act(async () => calls[0].resolve(new ResLiseInfo(groups(1, 10) as never, 20, 2)));
+      const counts = [rows().length];
+      expect(screen.getByTestId('list-foot').textContent).toBe('');
+      await act(async () => FakeIntersectionObserver.showFoot());
+      expect(calls.map((c) => c.page)).toEqual([1]);
+      while (rows().length < 10 && counts.length < 10) {
+        await act(() => new Promise((done) => setTimeout(done, 20)));
+        counts.push(rows().length);
+      }
+      const steps = Array.from({ length: Math.ceil(6 / rowsPerFrame) + 1 }, (_, frame) =>
+        Math.min(10, 4 + frame * rowsPerFrame),
+      );
+      expect(counts).toEqual(steps);
+      expect([...draws.values()]).toEqual(Array(10).fill(1));
+      expect(screen.getByText('正在加载')).toBeTruthy();
+      await act(async () => FakeIntersectionObserver.showFoot());
+      expect(calls.map((c) => c.page)).toEqual([1, 2]);
     });
 
     it('a record changed in place draws its row again, and only that row', async () => {

@@ -13,6 +13,7 @@ import { CircularProgress, FirstPageLoading } from './progress_views';
 import { ListRows, overscanRows, wholeListLimit } from './list_rows';
 import styles from './multi_status_list_widget.module.css';
 import { PullToRefresh, type PullStatus } from './pull_to_refresh';
+import { screenfulOfRows, useRowsInSteps } from './rows_in_steps';
 import {
   ErrorReloadWidget,
   LoadMoreWidget,
@@ -142,6 +143,13 @@ export function MultiStatusListWidget<T>({
   const windowed = windowing !== null;
   if (windowed) windowedBefore.current = true;
 
+  // A whole list draws a screenful of rows first and the rest a few per frame; its foot (and the
+  // next page it asks for) waits until every row is in.
+  const [firstRows] = useState(() => screenfulOfRows(estimatedRowHeight));
+  const drawnCount = useRowsInSteps(records.length, firstRows, windowed);
+  const drawnRecords = drawnCount < records.length ? records.slice(0, drawnCount) : records;
+  const allDrawn = drawnCount === records.length;
+
   const retry = () => void source.retry();
 
   let placeholder: ReactNode = null;
@@ -159,7 +167,7 @@ export function MultiStatusListWidget<T>({
   else if (state === DisplayState.firstFailed) foot = <ErrorReloadWidget onTap={retry} />;
   else if (source.hasMore) {
     foot = <LoadMoreWidget />;
-    wantsNextPage = placeholder === null;
+    wantsNextPage = placeholder === null && allDrawn;
   } else foot = <NoMoreWidget source={source} />;
 
   // Ask for the next page when the foot comes into view, or in a windowed list as soon as it comes
@@ -218,7 +226,7 @@ export function MultiStatusListWidget<T>({
           ) : (
             <>
               <ListRows
-                records={records}
+                records={drawnRecords}
                 version={version}
                 itemBuilder={itemBuilder}
                 itemKey={itemKey}
@@ -228,7 +236,7 @@ export function MultiStatusListWidget<T>({
                 estimatedRowHeight={estimatedRowHeight}
               />
               <div ref={footRef} data-testid="list-foot">
-                {foot}
+                {allDrawn && foot}
               </div>
             </>
           )}

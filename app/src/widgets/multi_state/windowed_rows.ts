@@ -8,10 +8,11 @@ import {
   elementScroll,
   measureElement,
   observeElementOffset,
-  observeElementRect,
   Virtualizer,
+  type observeElementRect,
   type Range,
 } from '@tanstack/react-virtual';
+import { rowsPerFrame } from './rows_in_steps';
 
 export interface RowWindowOptions {
   count: number;
@@ -28,14 +29,29 @@ export interface RowWindowOptions {
 }
 
 /** A scroll area that has no size yet (not laid out) counts as one window tall. */
-const observeScrollRect: typeof observeElementRect = (instance, report) =>
-  observeElementRect(instance, (rect) =>
-    report(
-      rect.height > 0 || typeof window === 'undefined'
-        ? rect
-        : { width: rect.width || window.innerWidth, height: window.innerHeight },
-    ),
-  );
+function sizeOf(element: Element) {
+  const { width, height } = element.getBoundingClientRect();
+  return height > 0 || typeof window === 'undefined'
+    ? { width: Math.round(width), height: Math.round(height) }
+    : { width: Math.round(width) || window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The scroll area's size as its resize observer reports it, which comes after the browser's own
+ * layout: the window starts from the size read when it was made (`initialRect`), so that reading the
+ * box again in the commit that turns a list windowed does not force a layout of its own.
+ */
+const observeScrollRect: typeof observeElementRect = (instance, report) => {
+  const element = instance.scrollElement;
+  if (!element) return;
+  if (typeof ResizeObserver === 'undefined') {
+    report(sizeOf(element));
+    return;
+  }
+  const observer = new ResizeObserver(() => report(sizeOf(element)));
+  observer.observe(element);
+  return () => observer.disconnect();
+};
 
 /** The height the resize observer reports for a row, unless the list is out of view (height 0). */
 function reportedHeight(entry: ResizeObserverEntry | undefined): number | undefined {
@@ -67,6 +83,9 @@ function currentRect(scroller: HTMLDivElement | null) {
   return { width: scroller.clientWidth, height: scroller.clientHeight || window.innerHeight };
 }
 
+/** Rows drawn before a list turned windowed that leave the page in each frame. */
+const rowsLeavingPerFrame = 8;
+
 /** The window of one list; `update` hands it the list's state at each rendering. */
 export class RowWindow {
   readonly virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>;
@@ -81,10 +100,34 @@ export class RowWindow {
 
   /** Heights of the rows drawn before the window existed (by their keys). */
   readonly #knownHeights: ReadonlyMap<Key, number>;
+  /**
+   * The rows drawn before the window existed that are still in the page beyond its margins: they
+   * leave a few a frame, since taking a whole list's rows out at once costs a slow phone a long frame.
+   */
+  #kept: { from: number; to: number } | null;
+  /** The rows the window itself wants, as last worked out. */
+  #wanted: { from: number; to: number } | null = null;
+  /** The rows of the last drawing. */
+  #drawn: { from: number; to: number } | null = null;
+  #waitingForFrame = false;
+  /**
+   * Margin rows that may come in at this drawing: none in the drawing that makes the window (it
+   * draws the rows the list had), a few at each frame after.
+   */
+  #marginGrowth = 0;
+  /** The virtualizer has put the scroll area in place once (see `#scrollTo`). */
+  #placed = false;
 
-  constructor(options: RowWindowOptions, knownHeights: ReadonlyMap<Key, number> = new Map()) {
+  /** `drawnRows`: the list's first rows, drawn before the window existed. */
+  constructor(
+    options: RowWindowOptions,
+    knownHeights: ReadonlyMap<Key, number> = new Map(),
+    drawnRows = 0,
+  ) {
     this.#options = options;
     this.#knownHeights = knownHeights;
+    this.#kept = drawnRows > 0 ? { from: 0, to: drawnRows - 1 } : null;
+    this.#drawn = this.#kept;
     const scroller = options.scroller();
     this.#start = { initialRect: currentRect(scroller), initialOffset: scroller?.scrollTop ?? 0 };
     this.virtualizer = new Virtualizer(this.#virtualizerOptions());
@@ -115,15 +158,68 @@ export class RowWindow {
     return size;
   }
 
-  /** The rows in view, the margin ahead of the scroll and a smaller one behind it. */
+  /**
+   * The rows in view, the margin ahead of the scroll and a smaller one behind it, and the rows drawn
+   * before the window existed that have not left yet. Rows in view are drawn at once; margin rows
+   * not drawn yet come in a few a frame, so that a page that arrived within the margin, or the
+   * switch to windowed rows, does not mount a screenful of cards in one frame.
+   */
   #rowsToDraw(range: Range): number[] {
     const direction = this.virtualizer.scrollDirection;
     if (direction !== null) this.#upwards = direction === 'backward';
     const { ahead, behind } = this.#options.overscan;
-    const start = Math.max(0, range.startIndex - (this.#upwards ? ahead : behind));
-    const end = Math.min(range.count - 1, range.endIndex + (this.#upwards ? behind : ahead));
-    return Array.from({ length: end - start + 1 }, (_, offset) => start + offset);
+    const last = range.count - 1;
+    const wanted = {
+      from: Math.max(0, range.startIndex - (this.#upwards ? ahead : behind)),
+      to: Math.min(last, range.endIndex + (this.#upwards ? behind : ahead)),
+    };
+    this.#wanted = wanted;
+    let { from, to } = wanted;
+    const drawn = this.#drawn;
+    if (drawn) {
+      to = Math.max(range.endIndex, Math.min(to, drawn.to + this.#marginGrowth));
+      from = Math.min(range.startIndex, Math.max(from, drawn.from - this.#marginGrowth));
+    }
+    const kept = this.#kept;
+    if (kept) {
+      from = Math.min(from, kept.from);
+      to = Math.max(to, Math.min(kept.to, last));
+    }
+    this.#drawn = { from, to };
+    if (kept || from > wanted.from || to < wanted.to) this.#redrawNextFrame();
+    return Array.from({ length: to - from + 1 }, (_, offset) => from + offset);
   }
+
+  /** At the next frame a few more kept rows leave the page and a few more margin rows come in. */
+  #redrawNextFrame(): void {
+    if (this.#waitingForFrame) return;
+    this.#waitingForFrame = true;
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : setTimeout;
+    frame(() => {
+      this.#waitingForFrame = false;
+      this.#marginGrowth = rowsPerFrame;
+      const kept = this.#kept;
+      const wanted = this.#wanted;
+      if (kept && wanted) {
+        const from = Math.min(kept.from + rowsLeavingPerFrame, wanted.from);
+        const to = Math.max(kept.to - rowsLeavingPerFrame, wanted.to);
+        this.#kept = from >= wanted.from && to <= wanted.to ? null : { from, to };
+      }
+      this.#options.onChange();
+    });
+  }
+
+  /**
+   * Making the window puts the scroll area where it already stands; scrolling it there in the commit
+   * that turns the list windowed would force a layout of its own, so that first call is left out.
+   */
+  #scrollTo: typeof elementScroll = (offset, scrollOptions, instance) => {
+    const first = !this.#placed;
+    this.#placed = true;
+    if (first && scrollOptions.adjustments === undefined && offset === this.#start.initialOffset)
+      return;
+    elementScroll(offset, scrollOptions, instance);
+  };
 
   #virtualizerOptions() {
     const options = this.#options;
@@ -137,7 +233,7 @@ export class RowWindow {
       estimateSize: (index: number) => this.#estimate(index),
       measureElement: (element: HTMLDivElement, entry: ResizeObserverEntry | undefined) =>
         this.#measure(element, entry),
-      scrollToFn: elementScroll,
+      scrollToFn: this.#scrollTo,
       observeElementRect: observeScrollRect,
       observeElementOffset,
       onChange: () => this.#options.onChange(),
