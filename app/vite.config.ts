@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rollup';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -58,8 +59,76 @@ const installableApp = VitePWA({
   },
 });
 
+/** The modules the signed-in start loads first (see `startFirstScreenLoads` in `src/main_page.tsx`). */
+const signedInStartModules = [
+  'src/views/home/index_page.tsx',
+  'src/views/home/home_page.tsx',
+  'src/apis/base/http.ts',
+  'src/apis/login_api.ts',
+].map(page);
+
+/** The files of the chunks that hold `modules`, with the chunks they import, less the entry's own. */
+function startFiles(bundle: OutputBundle, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entryFiles = new Set<string>();
+  const addEntryFiles = (chunk: OutputChunk | undefined) => {
+    if (!chunk || entryFiles.has(chunk.fileName)) return;
+    entryFiles.add(chunk.fileName);
+    chunk.imports.forEach((name) => addEntryFiles(byName.get(name)));
+  };
+  chunks.filter((chunk) => chunk.isEntry).forEach(addEntryFiles);
+  const files = new Set<string>();
+  const add = (chunk: OutputChunk | undefined) => {
+    if (!chunk || entryFiles.has(chunk.fileName) || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
+    chunk.imports.forEach((name) => add(byName.get(name)));
+  };
+  for (const chunk of chunks) {
+    if (chunk.moduleIds.some((id) => modules.includes(id))) add(chunk);
+  }
+  return [...files].sort();
+}
+
+/**
+ * With a stored session (the browser's secure store keeps the token in `localStorage` as
+ * "secure.token"), the page itself asks for the signed-in start's chunks while the entry script still
+ * loads: the main thread is idle then, and the preload links the start would add later, one by one
+ * in its busiest stretch, are in place already. A signed-out page (and the Android shell, whose token
+ * lives in the Keystore) asks for nothing more. It is a script file of its own, run as soon as it
+ * arrives, since the back office allows no inline script.
+ */
+function signedInStartPreload(): Plugin {
+  return {
+    name: 'yc-signed-in-start-preload',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        if (html?.type !== 'asset' || typeof html.source !== 'string') return;
+        const files = startFiles(bundle, signedInStartModules).map((file) => `./${file}`);
+        if (files.length === 0) return;
+        const script =
+          `try{if(localStorage.getItem("secure.token"))for(const href of ${JSON.stringify(files)}){` +
+          `const link=document.createElement("link"),css=href.endsWith(".css");` +
+          `link.rel=css?"preload":"modulepreload";if(css)link.as="style";` +
+          `link.crossOrigin="";link.href=href;document.head.appendChild(link)}}catch(e){}\n`;
+        const fileName = this.getFileName(
+          this.emitFile({ type: 'asset', name: 'start_preload.js', source: script }),
+        );
+        html.source = html.source.replace(
+          '</title>',
+          `</title>\n    <script async src="./${fileName}"></script>`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), installableApp],
+  plugins: [react(), installableApp, signedInStartPreload()],
   base: './',
   build: {
     outDir: 'dist',
