@@ -98,6 +98,7 @@ describe('parseJson by the source text of each number', () => {
     ['{"a":1,"a":2}'],
     ['{"a":1,"b":{"c":1.0,"c":1}}'],
     ['[{"x":"1"},{"y":[1],"y":[1,2]}]'],
+    [String.raw`{"a":"x\":","b":"\\","a":"y:"}`],
   ])('refuses a key written twice with two values as lossless-json does: %s', (text) => {
     expect(() => parseJsonLossless(text)).toThrow(SyntaxError);
     expect(() => parseJsonBySourceText(text)).toThrow(SyntaxError);

@@ -55,18 +55,14 @@ function detectSourceText(): boolean {
   }
 }
 
-/**
- * Every string literal of a JSON text, and whether a colon follows it (a key). Strings are matched
- * whole from left to right, so a quote or colon inside one is never taken for structure.
- */
-const stringLiteral = /"[^"\\]*(?:\\.[^"\\]*)*"[\t\n\r ]*(:?)/g;
+/** A JSON string literal, matched whole, so that a quote or colon inside one is never structure. */
+const stringLiteral = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
 
+/** The number of keys written in valid JSON text: its colons outside strings. */
 function countKeys(text: string): number {
+  const structure = text.replace(stringLiteral, '""');
   let keys = 0;
-  stringLiteral.lastIndex = 0;
-  for (let match = stringLiteral.exec(text); match; match = stringLiteral.exec(text)) {
-    if (match[1]) keys += 1;
-  }
+  for (let at = structure.indexOf(':'); at !== -1; at = structure.indexOf(':', at + 1)) keys += 1;
   return keys;
 }
 
