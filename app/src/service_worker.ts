@@ -88,10 +88,14 @@ function takeOver(waiting: ServiceWorker, onReload: () => void): void {
 export async function startOfflineCache(): Promise<boolean> {
   if (isNative || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
   let waitingAtStart: ServiceWorker | null | undefined;
-  try {
-    waitingAtStart = (await navigator.serviceWorker.getRegistration())?.waiting;
-  } catch (error) {
-    debugLog('service worker registration unreadable:', String(error));
+  // A build waits only beside one in control of the page: a first visit starts without asking (a
+  // reload that bypassed the worker leaves a waiting build for the next start).
+  if (navigator.serviceWorker.controller) {
+    try {
+      waitingAtStart = (await navigator.serviceWorker.getRegistration())?.waiting;
+    } catch (error) {
+      debugLog('service worker registration unreadable:', String(error));
+    }
   }
   if (!waitingAtStart) {
     registerAfterFirstPaint();
