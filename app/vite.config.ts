@@ -138,13 +138,6 @@ export default defineConfig({
         process.env.YC_GALLERY === '1'
           ? { main: page('./index.html'), gallery: page('./gallery.html') }
           : { main: page('./index.html') },
-      output: {
-        // Code shared by screens in different combinations came in many chunks of a few hundred
-        // bytes; the signed-in start loaded a score of them, each a request, a preload link and a
-        // module of its own in the start's busiest stretch. Rollup merges such a chunk into one
-        // loaded under like conditions, only when running it has no side effects.
-        experimentalMinChunkSize: 2000,
-      },
     },
   },
   server: { port: 5173, host: '127.0.0.1' },
