@@ -181,7 +181,7 @@ export class HomeLogic extends SearchListLogic<TourGuideReportModel> {
     });
   }
 
-  onStart(): void {
+  override onStart(): void {
     this.#started = true;
     if (this.source.displayState !== DisplayState.loadingFirst) markFirstListShown();
   }

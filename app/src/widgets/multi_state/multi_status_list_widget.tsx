@@ -145,8 +145,7 @@ export function MultiStatusListWidget<T>({
 
   // A whole list draws a screenful of rows first and the rest a few per frame; its foot (and the
   // next page it asks for) waits until every row is in.
-  const [firstRows] = useState(() => screenfulOfRows(estimatedRowHeight));
-  const drawnCount = useRowsInSteps(records.length, firstRows, windowed);
+  const drawnCount = useRowsInSteps(records.length, screenfulOfRows(estimatedRowHeight), windowed);
   const drawnRecords = drawnCount < records.length ? records.slice(0, drawnCount) : records;
   const allDrawn = drawnCount === records.length;
 

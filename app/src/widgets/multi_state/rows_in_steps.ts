@@ -20,13 +20,14 @@ function viewHeight(): number {
   return typeof window === 'undefined' ? 0 : window.innerHeight;
 }
 
-const nextFrame =
+/** Runs `run` at the next frame (a timer where there are no frames); returns its cancel. */
+export const nextFrame: (run: () => void) => () => void =
   typeof requestAnimationFrame === 'function'
-    ? (run: () => void) => {
+    ? (run) => {
         const id = requestAnimationFrame(run);
         return () => cancelAnimationFrame(id);
       }
-    : (run: () => void) => {
+    : (run) => {
         const id = setTimeout(run, 16);
         return () => clearTimeout(id);
       };

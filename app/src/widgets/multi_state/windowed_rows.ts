@@ -12,7 +12,7 @@ import {
   type observeElementRect,
   type Range,
 } from '@tanstack/react-virtual';
-import { rowsPerFrame } from './rows_in_steps';
+import { nextFrame, rowsPerFrame } from './rows_in_steps';
 
 export interface RowWindowOptions {
   count: number;
@@ -194,8 +194,7 @@ export class RowWindow {
   #redrawNextFrame(): void {
     if (this.#waitingForFrame) return;
     this.#waitingForFrame = true;
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : setTimeout;
-    frame(() => {
+    nextFrame(() => {
       this.#waitingForFrame = false;
       this.#marginGrowth = rowsPerFrame;
       const kept = this.#kept;
