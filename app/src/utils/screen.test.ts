@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appWidth, maxAppWidth, px, u } from './screen';
+import { appWidth, maxAppWidth, px, u, windowSize } from './screen';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -20,8 +20,25 @@ describe('design units', () => {
     [320, 37.5, 32],
   ])('px on a window %i wide: %s units → %s px', (width, units, pixels) => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    window.dispatchEvent(new Event('resize'));
     expect(px(units)).toBeCloseTo(pixels, 10);
     expect(appWidth()).toBe(Math.min(width, maxAppWidth));
+  });
+
+  it('reads the window once until it is resized', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(400);
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(700);
+    window.dispatchEvent(new Event('resize'));
+    expect(windowSize()).toEqual({ width: 400, height: 700 });
+    px(10);
+    appWidth();
+    expect([width.mock.calls.length, height.mock.calls.length]).toEqual([1, 1]);
+
+    width.mockReturnValue(800);
+    expect(appWidth()).toBe(400);
+    window.dispatchEvent(new Event('resize'));
+    expect(appWidth()).toBe(maxAppWidth);
+    expect(windowSize().height).toBe(700);
   });
 
   it('the cap equals the one of the style sheet', () => {

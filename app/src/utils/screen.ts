@@ -14,10 +14,30 @@ export function u(n: number): string {
   return `calc(var(--u) * ${n})`;
 }
 
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+let knownWindowSize: WindowSize | undefined;
+
+/**
+ * The window's inner size in CSS pixels (the design's where there is no window), read once and again
+ * after each resize. Where the page has a viewport, as on a phone, reading `innerWidth` or
+ * `innerHeight` lays the page out first: read at each drawing, it costs a layout per frame.
+ */
+export function windowSize(): WindowSize {
+  if (typeof window === 'undefined') return { width: designWidth, height: designHeight };
+  if (!knownWindowSize) {
+    knownWindowSize = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (knownWindowSize = undefined), { once: true });
+  }
+  return knownWindowSize;
+}
+
 /** The width of the app column in CSS pixels (the design width where there is no window). */
 export function appWidth(): number {
-  if (typeof window === 'undefined') return designWidth;
-  return Math.min(window.innerWidth, maxAppWidth);
+  return Math.min(windowSize().width, maxAppWidth);
 }
 
 /** n design units as CSS pixels for the current window, for canvas and script layout. */

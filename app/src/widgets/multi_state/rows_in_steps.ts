@@ -4,6 +4,7 @@
  * go costs a slow phone a frame of 100 ms and more, and holds back the first paint of the screen.
  */
 import { useEffect, useState } from 'react';
+import { windowSize } from '../../utils/screen';
 
 /**
  * Rows added to the page in each frame until every row of the list is drawn (and, in a windowed
@@ -12,12 +13,8 @@ import { useEffect, useState } from 'react';
 export const rowsPerFrame = 2;
 
 /** Rows that fill the first screen of a list whose rows are about `rowHeight` pixels high. */
-export function screenfulOfRows(rowHeight: number, screenHeight = viewHeight()): number {
+export function screenfulOfRows(rowHeight: number, screenHeight = windowSize().height): number {
   return Math.max(rowsPerFrame, Math.ceil(screenHeight / Math.max(1, rowHeight)));
-}
-
-function viewHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight;
 }
 
 /** Runs `run` at the next frame (a timer where there are no frames); returns its cancel. */

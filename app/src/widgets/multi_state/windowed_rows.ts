@@ -12,6 +12,7 @@ import {
   type observeElementRect,
   type Range,
 } from '@tanstack/react-virtual';
+import { windowSize } from '../../utils/screen';
 import { nextFrame, rowsPerFrame } from './rows_in_steps';
 
 export interface RowWindowOptions {
@@ -33,7 +34,7 @@ function sizeOf(element: Element) {
   const { width, height } = element.getBoundingClientRect();
   return height > 0 || typeof window === 'undefined'
     ? { width: Math.round(width), height: Math.round(height) }
-    : { width: Math.round(width) || window.innerWidth, height: window.innerHeight };
+    : { width: Math.round(width) || windowSize().width, height: windowSize().height };
 }
 
 /**
@@ -80,7 +81,7 @@ const measureRow: typeof measureElement = (element, entry, instance) => {
 /** The size the scroll area has now, so that the first window holds the rows already in view. */
 function currentRect(scroller: HTMLDivElement | null) {
   if (!scroller) return undefined;
-  return { width: scroller.clientWidth, height: scroller.clientHeight || window.innerHeight };
+  return { width: scroller.clientWidth, height: scroller.clientHeight || windowSize().height };
 }
 
 /** Rows drawn before a list turned windowed that leave the page in each frame. */
