@@ -12,10 +12,14 @@ import {
   shareBox,
   typeInto,
 } from './support/cost_edit_form';
+import { seedCompactDay, seedDay, seedMonthDay } from './support/seed_days';
 
-// Seeded groups of the demo guide: 16 is an ordinary group (12-12 to 12-14), 15 a combined one.
+// Seeded groups of the demo guide: 16 is an ordinary group (from eight to six days ago), 15 a
+// combined one.
 const group = 16;
 const combinedGroup = 15;
+/** The agency number of the combined group's second sub-order, which carries its first day. */
+const agencyGroupNo = `BJZQ-${seedCompactDay(-10)}-02`;
 const saveCost = '/dijie/app/cost/add';
 
 test.beforeEach(async ({ page }) => {
@@ -35,7 +39,7 @@ test('adds a ticket item: the amount follows the typing, the server keeps it', a
   await openCostForm(page, { order: group, type: 4, open: 'add' });
   await choose(page, '景点名称', '石林风景区');
   await choose(page, '类型', '成人票');
-  await choose(page, '使用', '12-13');
+  await choose(page, '使用', seedMonthDay(-7));
   await typeInto(page, '单价', '12.5');
   // Typing is never rewritten while the number is incomplete.
   await expect(field(page, '单价')).toHaveValue('12.5');
@@ -66,7 +70,7 @@ test('adds a ticket item: the amount follows the typing, the server keeps it', a
     quotationType: '1',
     quotationTypeName: '成人票',
     settlementType: '1',
-    usageStartTime: '2026-12-13 00:00:00',
+    usageStartTime: `${seedDay(-7)} 00:00:00`,
     remark: '含环保车',
   });
   expect([shilin!.totalAmount, shilin!.guideSettleAmount, shilin!.count]).toEqual([37.5, 37.5, 4]);
@@ -121,8 +125,8 @@ test('a car company fills in its first driver and lists only its drivers', async
   await expect(field(page, '车型')).toHaveValue('7座商务车');
   await expect(readOnlyRow(page, '车牌号')).toHaveText(/云L·3C901/);
   await expect(formRowOf(page, '单价')).toHaveCount(0);
-  await choose(page, '去程', '12-12');
-  await choose(page, '返程', '12-14');
+  await choose(page, '去程', seedMonthDay(-8));
+  await choose(page, '返程', seedMonthDay(-6));
   await typeInto(page, '车费', '1800');
   await choose(page, '结算类型', '现结');
   await typeInto(page, '报账金额', '1800');
@@ -137,7 +141,7 @@ test('a car company fills in its first driver and lists only its drivers', async
     quotationType: '1',
     amount: 1800,
     guideReportMoney: 1800,
-    usageEndTime: '2026-12-14 00:00:00',
+    usageEndTime: `${seedDay(-6)} 00:00:00`,
   });
 });
 
@@ -152,7 +156,9 @@ test('adds an other-expense item and a typed 代付 amount of a sub-order', asyn
 
   await openCostForm(page, { order: combinedGroup, type: 15, open: 'add' });
   await choose(page, '拼团组团社', '北京中青旅控股');
-  await expect(readOnlyRow(page, '组团社团号')).toHaveText(/组团社团号\s*BJZQ-261210-02/);
+  await expect(readOnlyRow(page, '组团社团号')).toHaveText(
+    new RegExp(`组团社团号\\s*${agencyGroupNo}`),
+  );
   await expect(readOnlyRow(page, '拼团人数')).toHaveText(/7大2小/);
   await choose(page, '代付项目', '代付餐费');
   await typeInto(page, '代付金额', '860.5');
@@ -168,7 +174,7 @@ test('adds an other-expense item and a typed 代付 amount of a sub-order', asyn
   const paid = beijing.dataList.find((item) => item.amount === 860.5);
   expect(paid).toMatchObject({
     moneyCategory: '2',
-    agencyGroupNo: 'BJZQ-261210-02',
+    agencyGroupNo,
     adultCount: 7,
   });
 });
@@ -197,7 +203,7 @@ test('adds a shopping revenue item with commission shares', async ({ page }) => 
   // Back to a kind-1 shop: the income total is typed and the shares are percent of it.
   await choose(page, '购物店', '七彩云南翡翠珠宝城');
   await expect(readOnlyRow(page, '收入总额')).toHaveCount(0);
-  await choose(page, '日期', '12-14');
+  await choose(page, '日期', seedMonthDay(-6));
   await typeInto(page, '商品', '翡翠手镯');
   await choose(page, '结算方式', '签单');
   await typeInto(page, '金额', '1000');
@@ -224,7 +230,7 @@ test('adds a shopping revenue item with commission shares', async ({ page }) => 
     driverAmount: 20,
     ownTravelAgencyProportion: 13,
     ownTravelAgencyAmount: 130,
-    usageStartTime: '2026-12-14 00:00:00',
+    usageStartTime: `${seedDay(-6)} 00:00:00`,
   });
   // The shop's group total counts the new income.
   const before = 12800;
@@ -250,7 +256,7 @@ test('a failed check or save keeps everything the guide typed', async ({ page })
 
   await choose(page, '景点名称', '九乡风景区');
   await choose(page, '类型', '学生票');
-  await choose(page, '使用', '12-12');
+  await choose(page, '使用', seedMonthDay(-8));
   await typeInto(page, '数量', '2');
   await choose(page, '结算类型', '月结');
   await injectFault({ path: saveCost, code: 500, message: '服务繁忙，请稍后再试' });

@@ -12,8 +12,9 @@ import {
 } from './support/cost_edit_form';
 import { demoReports, searchGroupCard } from './support/home_data';
 import { bottomButton, solidPng, topScreen } from './support/ledger_pages';
+import { seedDay, seedMonthDay } from './support/seed_days';
 
-// Seeded group 16 of the demo guide: an ordinary finished group (12-12 to 12-14).
+// Seeded group 16 of the demo guide: an ordinary finished group (from eight to six days ago).
 const groupId = 16;
 const restoredLine = '已恢复上次未保存的内容';
 const staleLine = '该费用已被修改，已恢复的内容可能过期';
@@ -46,7 +47,7 @@ async function openNewTicket(page: Page): Promise<void> {
 async function fillTicket(page: Page, remark: string): Promise<string> {
   await choose(page, '景点名称', '石林风景区');
   await choose(page, '类型', '成人票');
-  await choose(page, '使用', '12-13');
+  await choose(page, '使用', seedMonthDay(-7));
   await typeInto(page, '单价', '12.5');
   await typeInto(page, '数量', '3');
   await typeInto(page, '免', '1');
@@ -72,7 +73,7 @@ async function fillTicket(page: Page, remark: string): Promise<string> {
 async function expectTicketValues(page: Page, remark: string): Promise<void> {
   await expect(field(page, '景点名称')).toHaveValue('石林风景区');
   await expect(field(page, '类型')).toHaveValue('成人票');
-  await expect(field(page, '使用')).toHaveValue('12-13');
+  await expect(field(page, '使用')).toHaveValue(seedMonthDay(-7));
   await expect(field(page, '单价')).toHaveValue('12.5');
   await expect(field(page, '数量')).toHaveValue('3');
   await expect(field(page, '免')).toHaveValue('1');
@@ -108,7 +109,7 @@ test('a new ticket survives a reload: every value is back and 保存 stores it',
   expect(saved).toMatchObject({
     name: '石林风景区',
     quotationTypeName: '成人票',
-    usageStartTime: '2026-12-13 00:00:00',
+    usageStartTime: `${seedDay(-7)} 00:00:00`,
     price: 12.5,
     count: 3,
     free: 1,

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from './support/fixtures';
 import { injectFault, resetBackoffice } from './support/backoffice';
 import { appBarTitle, signIn, toast } from './support/app';
+import { seedDay, seededGroupNo } from './support/seed_days';
 
 /** A seeded group with reimbursements due and back, two advances and one refund. */
-const groupNo = 'YC26120212';
+const groupNo = seededGroupNo(-18, 12);
 const detailPath = '/dijie/app/guide/guideReimbursement/list';
 
 const groups = (page: Page) => page.getByTestId('fee-group');
@@ -75,7 +76,7 @@ test('the open-all button shows advances and refunds, and closes everything agai
 
   const advances = lines(page, '导游预支');
   await expect(advances.first()).toContainText('预支金额￥3500.5');
-  await expect(advances.first()).toContainText('交易时间26-11-30');
+  await expect(advances.first()).toContainText(`交易时间${seedDay(-20).slice(2)}`);
   await expect(advances.first()).toContainText('付款方式现金');
   await expect(advances.first()).toContainText('录入用户陈晓燕');
   await expect(advances.first()).toContainText('备注补充备用金');
@@ -85,7 +86,7 @@ test('the open-all button shows advances and refunds, and closes everything agai
   await expect(refund).toContainText('1. 七彩云南翡翠珠宝城购物退货');
   await expect(refund).toContainText('退款金额￥380.5');
   await expect(refund).toContainText('产品名称玉石挂件');
-  await expect(refund).toContainText('退款日期2026-12-08');
+  await expect(refund).toContainText(`退款日期${seedDay(-12)}`);
   await expect(refund).toContainText('游客名称黎秀');
   await expect(refund).toContainText('退款类型全额退款');
   await expect(refund).toContainText('结算状态未结清');

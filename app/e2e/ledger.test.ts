@@ -9,6 +9,7 @@ import {
   costItems,
   dialog,
   expandToggle,
+  ledgerGroup,
   openLedger,
   printFrame,
   solidPng,
@@ -16,6 +17,7 @@ import {
   topScreen,
   uploadTiles,
 } from './support/ledger_pages';
+import { seedDay } from './support/seed_days';
 
 const costDelete = '/dijie/order/base/cost/delete';
 
@@ -211,7 +213,7 @@ test('the tourist list shows every tourist of the group as a numbered card', asy
   await expect(first).toContainText('性别女');
   await expect(first).toContainText('手机号码18685261157');
   await expect(first).toContainText('证件类型护照');
-  await expect(first).toContainText('录入时间26-10-29 14:00');
+  await expect(first).toContainText(`录入时间${seedDay(-52).slice(2)} 14:00`);
   await expect(first).toContainText('其他信息领队');
   await expect(cards.last().getByRole('heading')).toHaveText(/^10\. /);
 });
@@ -225,7 +227,7 @@ test('the print screen shows the first template and switches to a landscape one'
   await expect(frame).toHaveAttribute('sandbox', '');
   await expect(frame).not.toHaveAttribute('data-rotated');
   await expect(page.frameLocator('iframe[title="打印预览"]').locator('body')).toContainText(
-    'YC26110504',
+    ledgerGroup.groupNo,
   );
 
   await topScreen(page).getByRole('button', { name: '切换模板' }).click();

@@ -4,6 +4,7 @@ import { demo, injectFault, resetBackoffice } from './support/backoffice';
 import { apiSession, choose, field, saveButton, typeInto } from './support/cost_edit_form';
 import { cardOf, demoReports, searchGroupCard } from './support/home_data';
 import { bottomButton, solidPng, switchType, topScreen, uploadTiles } from './support/ledger_pages';
+import { seedMonthDay } from './support/seed_days';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -138,7 +139,7 @@ test('pictures picked offline wait on the phone and reach the server once when t
   await expect(editPage(page).getByTestId('pending-upload-tile')).toHaveCount(0);
   await choose(page, '景点名称', '石林风景区');
   await choose(page, '类型', '成人票');
-  await choose(page, '使用', '12-13');
+  await choose(page, '使用', seedMonthDay(-7));
   await typeInto(page, '单价', '30');
   await typeInto(page, '数量', '2');
   await choose(page, '结算类型', '现结');

@@ -1,11 +1,18 @@
 import { expect, test, type Page } from './support/fixtures';
 import { injectFault, resetBackoffice } from './support/backoffice';
 import { signIn, tab, toast } from './support/app';
+import { seedDay, seedMonthDay, seededGroupNo } from './support/seed_days';
 
 const listPath = '/dijie/tour/guide/plan/list';
 const confirmPath = '/dijie/tour/guide/plan';
 const green = 'rgb(2, 135, 2)';
 const orange = 'rgb(254, 157, 0)';
+
+/** Seeded plans of the demo guide, by the day each starts. */
+const inFourWeeks = seededGroupNo(28, 27);
+const inTwentyDays = seededGroupNo(20, 26);
+const inTwoWeeks = seededGroupNo(14, 25);
+const twoMonthsAgo = seededGroupNo(-62, 1);
 
 /** The plan tab's panel (the other tabs stay mounted beside it). */
 const panel = (page: Page) => page.getByRole('tabpanel', { name: '计划' });
@@ -43,21 +50,21 @@ test.beforeEach(async ({ page }) => {
 
 test('shows the seeded plans with their fee, head count, dates and remark', async ({ page }) => {
   await openPlans(page);
-  const first = card(page, 'YC27011727');
-  await expect(cards(page).first()).toHaveAccessibleName('YC27011727');
+  const first = card(page, inFourWeeks);
+  await expect(cards(page).first()).toHaveAccessibleName(inFourWeeks);
   await expect(first.getByTestId('order-tag')).toContainText('散2');
   await expect(first).toContainText('导服费￥2150.5');
   await expect(first).toContainText('人数22');
-  await expect(first).toContainText('出团时间27-01-17 至 01-23');
+  await expect(first).toContainText(`出团时间${seedDay(28).slice(2)} 至 ${seedMonthDay(34)}`);
   await expect(first).toContainText('备注需开具增值税专用发票，抬头见合同');
-  await expect(stateOf(page, 'YC27011727')).toHaveText('未确认');
-  await expect(stateOf(page, 'YC27011727')).toHaveCSS('color', orange);
-  await expect(boxOf(page, 'YC27011727')).not.toBeChecked();
+  await expect(stateOf(page, inFourWeeks)).toHaveText('未确认');
+  await expect(stateOf(page, inFourWeeks)).toHaveCSS('color', orange);
+  await expect(boxOf(page, inFourWeeks)).not.toBeChecked();
 
-  await expect(card(page, 'YC27010325').getByTestId('order-tag')).toContainText('单');
-  await expect(stateOf(page, 'YC27010926')).toHaveText('已确认');
-  await expect(stateOf(page, 'YC27010926')).toHaveCSS('color', green);
-  await expect(boxOf(page, 'YC27010926')).toBeChecked();
+  await expect(card(page, inTwoWeeks).getByTestId('order-tag')).toContainText('单');
+  await expect(stateOf(page, inTwentyDays)).toHaveText('已确认');
+  await expect(stateOf(page, inTwentyDays)).toHaveCSS('color', green);
+  await expect(boxOf(page, inTwentyDays)).toBeChecked();
   // Open plans still wait for confirmation.
   await expect(checkAllBox(page)).not.toBeChecked();
   await expect(panel(page).getByRole('heading', { name: '全部' })).toBeVisible();
@@ -66,27 +73,27 @@ test('shows the seeded plans with their fee, head count, dates and remark', asyn
 test('confirming one plan flips it without reloading the list', async ({ page }) => {
   await openPlans(page);
   const listRequests = countListRequests(page);
-  await boxOf(page, 'YC27011727').click();
+  await boxOf(page, inFourWeeks).click();
   await expect(toast(page)).toHaveText('操作成功');
-  await expect(stateOf(page, 'YC27011727')).toHaveText('已确认');
-  await expect(stateOf(page, 'YC27011727')).toHaveCSS('color', green);
-  await expect(boxOf(page, 'YC27011727')).toBeChecked();
+  await expect(stateOf(page, inFourWeeks)).toHaveText('已确认');
+  await expect(stateOf(page, inFourWeeks)).toHaveCSS('color', green);
+  await expect(boxOf(page, inFourWeeks)).toBeChecked();
   expect(listRequests()).toBe(0);
 
   // Unchecking withdraws it again.
-  await boxOf(page, 'YC27011727').click();
-  await expect(stateOf(page, 'YC27011727')).toHaveText('未确认');
-  await expect(boxOf(page, 'YC27011727')).not.toBeChecked();
+  await boxOf(page, inFourWeeks).click();
+  await expect(stateOf(page, inFourWeeks)).toHaveText('未确认');
+  await expect(boxOf(page, inFourWeeks)).not.toBeChecked();
   expect(listRequests()).toBe(0);
 });
 
 test('a refused confirmation leaves the box as it was', async ({ page }) => {
   await openPlans(page);
   await injectFault({ path: confirmPath, code: 500, message: '确认失败，请稍后再试' });
-  await boxOf(page, 'YC27011727').click();
+  await boxOf(page, inFourWeeks).click();
   await expect(toast(page)).toHaveText('确认失败，请稍后再试');
-  await expect(stateOf(page, 'YC27011727')).toHaveText('未确认');
-  await expect(boxOf(page, 'YC27011727')).not.toBeChecked();
+  await expect(stateOf(page, inFourWeeks)).toHaveText('未确认');
+  await expect(boxOf(page, inFourWeeks)).not.toBeChecked();
 });
 
 test('"全部确认" confirms every loaded plan, and a second tap withdraws them', async ({ page }) => {
@@ -109,7 +116,7 @@ test('"全部确认" confirms every loaded plan, and a second tap withdraws them
   await expect(checkAllBox(page)).toBeChecked();
   await page.reload();
   await openPlans(page);
-  await expect(stateOf(page, 'YC27011727')).toHaveText('已确认');
+  await expect(stateOf(page, inFourWeeks)).toHaveText('已确认');
   await expect(checkAllBox(page)).toBeChecked();
 });
 
@@ -120,7 +127,7 @@ test('a filter menu narrows the list and "全部" restores it', async ({ page })
   await sheet(page, '部门').getByText('计调二部', { exact: true }).click();
   await expect(menu(page, '计调二部')).toBeVisible();
   await expect(cards(page)).toHaveCount(9);
-  await expect(card(page, 'YC27011727')).toHaveCount(0);
+  await expect(card(page, inFourWeeks)).toHaveCount(0);
 
   // A second filter narrows further.
   await menu(page, '对账状态').click();
@@ -128,7 +135,7 @@ test('a filter menu narrows the list and "全部" restores it', async ({ page })
   await expect(menu(page, '已对账')).toBeVisible();
   await expect(sheet(page, '对账状态')).toBeHidden();
   await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page).first()).toHaveAccessibleName('YC26101901');
+  await expect(cards(page).first()).toHaveAccessibleName(twoMonthsAgo);
 
   // Tapping the chosen state again clears it.
   await menu(page, '已对账').click();
@@ -140,7 +147,7 @@ test('a filter menu narrows the list and "全部" restores it', async ({ page })
   await sheet(page, '部门').getByText('全部', { exact: true }).click();
   await expect(menu(page, '部门')).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
-  await expect(cards(page).first()).toHaveAccessibleName('YC27011727');
+  await expect(cards(page).first()).toHaveAccessibleName(inFourWeeks);
 });
 
 test('the planner menu lists the agency planners', async ({ page }) => {
@@ -151,7 +158,7 @@ test('the planner menu lists the agency planners', async ({ page }) => {
   }
   await sheet(page, '操作计调').getByText('马丽', { exact: true }).click();
   await expect(menu(page, '马丽')).toBeVisible();
-  await expect(cards(page).first()).toHaveAccessibleName('YC27010926');
+  await expect(cards(page).first()).toHaveAccessibleName(inTwentyDays);
 });
 
 test('further pages load at the foot', async ({ page }) => {
@@ -171,9 +178,9 @@ test('the group-number search narrows the plans together with a filter', async (
   await expect(cards(page)).toHaveCount(10);
 
   await panel(page).getByRole('button', { name: '搜索' }).click();
-  await panel(page).getByPlaceholder('团号').fill('YC2701');
-  await expect(cards(page)).toHaveCount(3);
-  await expect(cards(page).first()).toHaveAccessibleName('YC27011727');
+  await panel(page).getByPlaceholder('团号').fill(inFourWeeks);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toHaveAccessibleName(inFourWeeks);
 
   // The filter stays while searching; "取消" brings every open plan back.
   await panel(page).getByRole('button', { name: '取消' }).click();

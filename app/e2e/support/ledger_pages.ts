@@ -1,11 +1,12 @@
 /** Page helpers of the group ledger tests: the ledger scene and the cost list, attachments and print. */
 import { deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
+import { seededGroupNo } from './seed_days';
 
-/** Seeded group YC26110504 (id 4): tickets and meals with rejected items, two attachments, ten tourists. */
-export const ledgerGroup = { id: 4, orderType: 1, groupNo: 'YC26110504' };
-/** Seeded group YC26102602 (id 2): a joined group whose costs are all audited. */
-export const auditedGroup = { id: 2, orderType: 2, groupNo: 'YC26102602' };
+/** Seeded group 4, 45 days ago: tickets and meals with rejected items, two attachments, ten tourists. */
+export const ledgerGroup = { id: 4, orderType: 1, groupNo: seededGroupNo(-45, 4) };
+/** Seeded group 2, 55 days ago: a joined group whose costs are all audited. */
+export const auditedGroup = { id: 2, orderType: 2, groupNo: seededGroupNo(-55, 2) };
 
 /** Opens a ledger screen of the seeded group straight from the gallery scene. */
 export async function openLedger(
