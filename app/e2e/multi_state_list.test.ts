@@ -75,6 +75,37 @@ test('further pages load at the foot until the end-of-list line', async ({ page 
   await expect(page.getByText('正在加载')).toBeHidden();
 });
 
+test('a list scrolled to its end keeps its cards in place while the next page comes in', async ({
+  page,
+}) => {
+  await openList(page);
+  await expect(cards(page)).toHaveCount(10);
+  await injectFault({ path: reportList, delayMs: 1200 });
+  await scrollToEnd(page);
+  await expect(page.getByText('正在加载')).toBeVisible();
+
+  // Where the last card of page 1 stands at every frame until the next page's rows are all in: they
+  // come in over a few frames below it, and nothing may move it, or a tap meant for a card would
+  // land beside it.
+  const tops = cards(page)
+    .nth(9)
+    .evaluate(
+      (card) =>
+        new Promise<number[]>((done) => {
+          const seen: number[] = [];
+          const sample = () => {
+            seen.push(Math.round(card.getBoundingClientRect().top));
+            if (document.querySelectorAll('[data-testid="report-card"]').length < 20)
+              requestAnimationFrame(sample);
+            else done(seen);
+          };
+          sample();
+        }),
+    );
+  await expect(cards(page)).toHaveCount(20, { timeout: 10_000 });
+  expect(new Set(await tops).size).toBe(1);
+});
+
 test('a failed further page keeps the loaded items with nothing below them', async ({ page }) => {
   await openList(page);
   await expect(cards(page)).toHaveCount(10);

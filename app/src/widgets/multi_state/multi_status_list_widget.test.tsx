@@ -290,7 +290,7 @@ describe('MultiStatusListWidget', () => {
       expect(draws.get(11)).toBe(1);
     });
 
-    it('a whole list draws a screenful of rows first and the rest a few a frame, each once; its foot waits for the last', async () => {
+    it('a whole list draws a screenful of rows first and the rest a few a frame, each once; its foot shows the loading line until the last, and only then asks for more', async () => {
       const calls: Deferred[] = [];
       const source = new ResponseSource<Group>(
         (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject } as never)),
@@ -299,13 +299,16 @@ describe('MultiStatusListWidget', () => {
       const { draws } = renderScreen(source, new Controller(), window.innerHeight / 4);
       await act(async () => calls[0].resolve(new ResLiseInfo(groups(1, 10) as never, 20, 2)));
       const counts = [rows().length];
-      expect(screen.getByTestId('list-foot').textContent).toBe('');
+      const feet = [screen.getByTestId('list-foot').textContent];
       await act(async () => FakeIntersectionObserver.showFoot());
       expect(calls.map((c) => c.page)).toEqual([1]);
       while (rows().length < 10 && counts.length < 10) {
+        feet.push(screen.getByTestId('list-foot').textContent);
         await act(() => new Promise((done) => setTimeout(done, 20)));
         counts.push(rows().length);
       }
+      // The loading line holds the foot's place all along: the list never gets shorter.
+      expect(new Set(feet)).toEqual(new Set(['正在加载 ']));
       const steps = Array.from({ length: Math.ceil(6 / rowsPerFrame) + 1 }, (_, frame) =>
         Math.min(10, 4 + frame * rowsPerFrame),
       );

@@ -143,8 +143,10 @@ export function MultiStatusListWidget<T>({
   const windowed = windowing !== null;
   if (windowed) windowedBefore.current = true;
 
-  // A whole list draws a screenful of rows first and the rest a few per frame; its foot (and the
-  // next page it asks for) waits until every row is in.
+  // A whole list draws a screenful of rows first and the rest a few per frame; meanwhile its foot
+  // shows the loading line, and the end line and the next page it asks for wait until every row is
+  // in. A foot that went away while a page's rows come in would shorten a list scrolled to its end,
+  // and the rows would slide down under a finger that is tapping one.
   const drawnCount = useRowsInSteps(records.length, screenfulOfRows(estimatedRowHeight), windowed);
   const drawnRecords = drawnCount < records.length ? records.slice(0, drawnCount) : records;
   const allDrawn = drawnCount === records.length;
@@ -235,7 +237,7 @@ export function MultiStatusListWidget<T>({
                 estimatedRowHeight={estimatedRowHeight}
               />
               <div ref={footRef} data-testid="list-foot">
-                {allDrawn && foot}
+                {allDrawn ? foot : <LoadMoreWidget />}
               </div>
             </>
           )}
