@@ -1,6 +1,7 @@
 /** The demo guide's groups as the back office pages them, and the texts the home cards show. */
 import { expect, type Page } from '@playwright/test';
 import { backofficeUrl, demo } from './backoffice';
+import { seedDay } from './seed_days';
 
 export interface Report {
   id: number;
@@ -66,9 +67,7 @@ export function badgeOf(report: Report): string {
 
 /** Today in local time as "yyyy-MM-dd", the form of the records' dates. */
 export function today(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return seedDay(0);
 }
 
 export const cards = (page: Page) => page.getByTestId('report-card');

@@ -1,5 +1,6 @@
 import { SysTenantModel } from '../model/tenant_model';
 import { UserBase } from '../model/user_base';
+import { windowSize } from '../utils/screen';
 
 /** Run environments; code that depends on the environment tests the index (1 = production). */
 export enum Env {
@@ -102,8 +103,7 @@ function measureSafeArea(): Insets {
 }
 
 function measureWindow(): Size {
-  if (typeof window === 'undefined') return { width: 375, height: 812 };
-  return { width: window.innerWidth, height: window.innerHeight };
+  return { ...windowSize() };
 }
 
 /** The global app state. Fields marked lazy get their value on first read unless set before. */

@@ -143,10 +143,7 @@ export function MultiStatusListWidget<T>({
   const windowed = windowing !== null;
   if (windowed) windowedBefore.current = true;
 
-  // A whole list draws a screenful of rows first and the rest a few per frame; meanwhile its foot
-  // shows the loading line, and the end line and the next page it asks for wait until every row is
-  // in. A foot that went away while a page's rows come in would shorten a list scrolled to its end,
-  // and the rows would slide down under a finger that is tapping one.
+  // A whole list draws a screenful of rows first and the rest a few per frame (see the foot below).
   const drawnCount = useRowsInSteps(records.length, screenfulOfRows(estimatedRowHeight), windowed);
   const drawnRecords = drawnCount < records.length ? records.slice(0, drawnCount) : records;
   const allDrawn = drawnCount === records.length;
@@ -160,15 +157,19 @@ export function MultiStatusListWidget<T>({
   else if (empty && state === DisplayState.firstFailed)
     placeholder = <ErrorReloadWidget onTap={retry} />;
 
-  // The foot slot: nothing after a failed further page (until the user refreshes), the retry after a
-  // failed reload that left records on screen, "loading" while more pages exist, else the end line.
+  // The foot slot: "loading" while a whole list's rows are still coming in, nothing after a failed
+  // further page (until the user refreshes), the retry after a failed reload that left records on
+  // screen, "loading" while more pages exist, else the end line. The end line and the next page wait
+  // for the last row; a foot that went away meanwhile would shorten a list scrolled to its end, and
+  // its rows would slide down under a finger that is tapping one.
   let foot: ReactNode;
   let wantsNextPage = false;
-  if (state === DisplayState.moreFailed) foot = null;
+  if (!allDrawn) foot = <LoadMoreWidget />;
+  else if (state === DisplayState.moreFailed) foot = null;
   else if (state === DisplayState.firstFailed) foot = <ErrorReloadWidget onTap={retry} />;
   else if (source.hasMore) {
     foot = <LoadMoreWidget />;
-    wantsNextPage = placeholder === null && allDrawn;
+    wantsNextPage = placeholder === null;
   } else foot = <NoMoreWidget source={source} />;
 
   // Ask for the next page when the foot comes into view, or in a windowed list as soon as it comes
@@ -237,7 +238,7 @@ export function MultiStatusListWidget<T>({
                 estimatedRowHeight={estimatedRowHeight}
               />
               <div ref={footRef} data-testid="list-foot">
-                {allDrawn ? foot : <LoadMoreWidget />}
+                {foot}
               </div>
             </>
           )}
