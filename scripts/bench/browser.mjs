@@ -112,10 +112,29 @@ export async function codeBytes(browser, url, { ready, until, readySelector, sto
   return total;
 }
 
-/** Records paint, LCP and long-task entries from the first moment of the page. */
-const observeStartup = () => {
-  const seen = { fcp: 0, lcp: 0, tasks: [] };
+/**
+ * Records paint, LCP and long-task entries from the first moment of the page, and when the first
+ * element matching `selector` was first drawn (the frame after it entered the document).
+ */
+const observeStartup = (selector) => {
+  const seen = { fcp: 0, lcp: 0, drawn: 0, tasks: [] };
   window.__benchStartup = seen;
+  window.__benchReady = new Promise((resolve) => {
+    const found = () => {
+      if (!document.querySelector(selector)) return false;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          seen.drawn = performance.now();
+          resolve();
+        }),
+      );
+      return true;
+    };
+    new MutationObserver((_, observer) => found() && observer.disconnect()).observe(document, {
+      childList: true,
+      subtree: true,
+    });
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
@@ -130,14 +149,26 @@ const observeStartup = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
-/** LCP and total blocking time (long tasks after the first paint, beyond 50 ms each) at 4× CPU. */
-export async function startupTiming(browser, url, ready, storageState) {
+/**
+ * LCP, total blocking time (long tasks after the first paint, beyond 50 ms each) and the moment the
+ * first `readySelector` element was drawn, at 4× CPU. The wait for it runs in the page itself: a
+ * Playwright locator would first inject the runner's own script, tens of milliseconds of the page's
+ * main thread in the middle of its start.
+ */
+export async function startupTiming(browser, url, readySelector, storageState) {
   const context = await phoneContext(browser, storageState);
   const page = await context.newPage();
-  await page.addInitScript(observeStartup);
+  await page.addInitScript(observeStartup, readySelector);
   await slowDownCpu(page);
-  await page.goto(url);
-  await ready(page).first().waitFor({ timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.evaluate(
+    (timeoutMs) =>
+      Promise.race([
+        window.__benchReady,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('not drawn')), timeoutMs)),
+      ]),
+    30_000,
+  );
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
   const seen = await page.evaluate(() => window.__benchStartup);
@@ -145,7 +176,7 @@ export async function startupTiming(browser, url, ready, storageState) {
   const tbt = seen.tasks
     .filter((task) => task.start >= seen.fcp)
     .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
-  return { lcp: seen.lcp, tbt };
+  return { lcp: seen.lcp, tbt, drawn: seen.drawn };
 }
 
 /**

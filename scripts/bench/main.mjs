@@ -87,9 +87,19 @@ async function main() {
     const homeCards = (page) => page.getByTestId('report-card');
     const referenceButton = (page) => page.getByRole('button', { name: '登录' });
 
-    // A stored session for the signed-in start.
+    // A stored session for the signed-in start, as a returning guide's phone keeps it: with the
+    // home screen's start snapshot once the app has taken one.
     const signedIn = await phoneContext(browser);
-    await signIn(await signedIn.newPage(), backoffice.url, smallAccount);
+    const firstStart = await signedIn.newPage();
+    await signIn(firstStart, backoffice.url, smallAccount);
+    const hasSnapshot = await firstStart
+      .waitForFunction(() => localStorage.getItem('start.snapshot') !== null, null, {
+        timeout: 10_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
     const session = await signedIn.storageState();
     await signedIn.close();
 
@@ -120,12 +130,23 @@ async function main() {
       );
     }
     if (runs('startup')) {
-      const bare = await startupTiming(browser, `${reference.url}/`, referenceButton);
-      const home = await startupTiming(browser, `${backoffice.url}/`, homeCards, session);
+      const bare = await startupTiming(browser, `${reference.url}/`, 'button');
+      const home = await startupTiming(
+        browser,
+        `${backoffice.url}/`,
+        '[data-testid="report-card"]',
+        session,
+      );
       line(
         `home LCP at ${cpuSlowdown}x CPU`,
         ms(home.lcp),
-        `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x`,
+        `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x; ` +
+          (hasSnapshot ? 'painted from the start snapshot' : 'no start snapshot'),
+      );
+      line(
+        `home first live card drawn at ${cpuSlowdown}x CPU`,
+        ms(home.drawn),
+        `${ratio(home.drawn, bare.lcp)} the bare page's LCP; the app's own drawing`,
       );
       line(
         `home TBT at ${cpuSlowdown}x CPU`,
