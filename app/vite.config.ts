@@ -1,9 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import react from '@vitejs/plugin-react';
-import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { build as esbuild } from 'esbuild';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -93,54 +91,36 @@ function startFiles(bundle: OutputBundle, modules: readonly string[]): string[] 
   return [...files].sort();
 }
 
-/** A name for the build, from the names of all its files (each holds a hash of its content). */
-function buildName(bundle: OutputBundle): string {
-  return createHash('sha256')
-    .update(Object.keys(bundle).sort().join('\n'))
-    .digest('hex')
-    .slice(0, 16);
-}
-
 /**
- * The page's start script (`src/start_preload.ts`: the signed-in start's chunks asked for early, and
- * the start snapshot), built on its own as one classic script with the list of those chunks, and
- * named in `index.html` before the entry together with the build's name (the `yc-build` meta, which
- * tells a start snapshot of this build from one of another).
+ * With a stored session (the browser's secure store keeps the token in `localStorage` as
+ * "secure.token"), the page itself asks for the signed-in start's chunks while the entry script still
+ * loads: the main thread is idle then, and the preload links the start would add later, one by one
+ * in its busiest stretch, are in place already. A signed-out page (and the Android shell, whose token
+ * lives in the Keystore) asks for nothing more. It is a script file of its own, run as soon as it
+ * arrives, since the back office allows no inline script.
  */
-function startScript(): Plugin {
+function signedInStartPreload(): Plugin {
   return {
-    name: 'yc-start-script',
+    name: 'yc-signed-in-start-preload',
     apply: 'build',
     generateBundle: {
       order: 'post',
-      async handler(_options, bundle) {
+      handler(_options, bundle) {
         const html = bundle['index.html'];
         if (html?.type !== 'asset' || typeof html.source !== 'string') return;
         const files = startFiles(bundle, signedInStartModules).map((file) => `./${file}`);
-        const built = await esbuild({
-          stdin: {
-            contents: `import { runStartScript } from './start_preload';\nrunStartScript(${JSON.stringify(files)});\n`,
-            resolveDir: page('./src'),
-            loader: 'ts',
-          },
-          bundle: true,
-          format: 'iife',
-          minify: true,
-          target: 'es2020',
-          write: false,
-          logLevel: 'silent',
-        });
+        if (files.length === 0) return;
+        const script =
+          `try{if(localStorage.getItem("secure.token"))for(const href of ${JSON.stringify(files)}){` +
+          `const link=document.createElement("link"),css=href.endsWith(".css");` +
+          `link.rel=css?"preload":"modulepreload";if(css)link.as="style";` +
+          `link.crossOrigin="";link.href=href;document.head.appendChild(link)}}catch(e){}\n`;
         const fileName = this.getFileName(
-          this.emitFile({
-            type: 'asset',
-            name: 'start_preload.js',
-            source: built.outputFiles[0].text,
-          }),
+          this.emitFile({ type: 'asset', name: 'start_preload.js', source: script }),
         );
         html.source = html.source.replace(
           '</title>',
-          `</title>\n    <meta name="yc-build" content="${buildName(bundle)}" />` +
-            `\n    <script async src="./${fileName}"></script>`,
+          `</title>\n    <script async src="./${fileName}"></script>`,
         );
       },
     },
@@ -148,7 +128,7 @@ function startScript(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), installableApp, startScript()],
+  plugins: [react(), installableApp, signedInStartPreload()],
   base: './',
   build: {
     outDir: 'dist',

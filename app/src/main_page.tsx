@@ -7,7 +7,6 @@
  */
 import {
   lazy,
-  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -253,11 +252,7 @@ export interface StartupSteps {
 function mountApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element in the page');
-  const root = createRoot(container);
-  // Rendered as a transition, the first drawing yields to the browser every few milliseconds
-  // instead of holding the main thread for its whole length (while the start snapshot is on show,
-  // a tap would wait for it).
-  startTransition(() => root.render(<MyApp />));
+  createRoot(container).render(<MyApp />);
 }
 
 export const defaultStartupSteps: StartupSteps = {

@@ -113,21 +113,16 @@ export async function codeBytes(browser, url, { ready, until, readySelector, sto
 }
 
 /**
- * Records paint, LCP and long-task entries from the first moment of the page, and when the first
- * element matching `selector` was first drawn (the frame after it entered the document).
+ * Records paint, LCP and long-task entries from the first moment of the page, and settles
+ * `__benchReady` once the first element matching `selector` is in the page.
  */
 const observeStartup = (selector) => {
-  const seen = { fcp: 0, lcp: 0, drawn: 0, tasks: [] };
+  const seen = { fcp: 0, lcp: 0, tasks: [] };
   window.__benchStartup = seen;
   window.__benchReady = new Promise((resolve) => {
     const found = () => {
       if (!document.querySelector(selector)) return false;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          seen.drawn = performance.now();
-          resolve();
-        }),
-      );
+      resolve();
       return true;
     };
     new MutationObserver((_, observer) => found() && observer.disconnect()).observe(document, {
@@ -150,10 +145,10 @@ const observeStartup = (selector) => {
 };
 
 /**
- * LCP, total blocking time (long tasks after the first paint, beyond 50 ms each) and the moment the
- * first `readySelector` element was drawn, at 4× CPU. The wait for it runs in the page itself: a
- * Playwright locator would first inject the runner's own script, tens of milliseconds of the page's
- * main thread in the middle of its start.
+ * LCP and total blocking time (long tasks after the first paint, beyond 50 ms each) at 4× CPU, once
+ * the first `readySelector` element is in. The wait for it runs in the page itself: a Playwright
+ * locator would first inject the runner's own script, tens of milliseconds of the page's main thread
+ * in the middle of its start.
  */
 export async function startupTiming(browser, url, readySelector, storageState) {
   const context = await phoneContext(browser, storageState);
@@ -176,7 +171,7 @@ export async function startupTiming(browser, url, readySelector, storageState) {
   const tbt = seen.tasks
     .filter((task) => task.start >= seen.fcp)
     .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
-  return { lcp: seen.lcp, tbt, drawn: seen.drawn };
+  return { lcp: seen.lcp, tbt };
 }
 
 /**

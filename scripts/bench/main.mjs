@@ -87,19 +87,9 @@ async function main() {
     const homeCards = (page) => page.getByTestId('report-card');
     const referenceButton = (page) => page.getByRole('button', { name: '登录' });
 
-    // A stored session for the signed-in start, as a returning guide's phone keeps it: with the
-    // home screen's start snapshot once the app has taken one.
+    // A stored session for the signed-in start.
     const signedIn = await phoneContext(browser);
-    const firstStart = await signedIn.newPage();
-    await signIn(firstStart, backoffice.url, smallAccount);
-    const hasSnapshot = await firstStart
-      .waitForFunction(() => localStorage.getItem('start.snapshot') !== null, null, {
-        timeout: 10_000,
-      })
-      .then(
-        () => true,
-        () => false,
-      );
+    await signIn(await signedIn.newPage(), backoffice.url, smallAccount);
     const session = await signedIn.storageState();
     await signedIn.close();
 
@@ -140,13 +130,7 @@ async function main() {
       line(
         `home LCP at ${cpuSlowdown}x CPU`,
         ms(home.lcp),
-        `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x; ` +
-          (hasSnapshot ? 'painted from the start snapshot' : 'no start snapshot'),
-      );
-      line(
-        `home first live card drawn at ${cpuSlowdown}x CPU`,
-        ms(home.drawn),
-        `${ratio(home.drawn, bare.lcp)} the bare page's LCP; the app's own drawing`,
+        `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x`,
       );
       line(
         `home TBT at ${cpuSlowdown}x CPU`,

@@ -2,15 +2,13 @@
 import { AppVal } from '../config/config';
 import { UserBase } from '../model/user_base';
 import { LocalStorage } from './local_storage';
-import { forgetStartSnapshot } from './start_snapshot';
 
 /**
- * Forgets the session on this device: the stored user and token, the start snapshot of its home
- * screen, and in memory the token, the tenant id and the user, so the next request carries no
- * session headers. The stored enterprise number and account name stay.
+ * Forgets the session on this device: the stored user and token, and in memory the token, the
+ * tenant id and the user, so the next request carries no session headers. The stored enterprise
+ * number and account name stay.
  */
 export function forgetSession(): void {
-  forgetStartSnapshot();
   LocalStorage.userinfo = null;
   LocalStorage.token = null;
   AppVal.token = null;

@@ -167,9 +167,6 @@ export class HomeLogic extends SearchListLogic<TourGuideReportModel> {
   /** The tab has mounted: from then on the list's first outcome is on screen. */
   #started = false;
 
-  /** Settles once the list's first load has ended: true when its first page came. */
-  readonly firstPageCame: Promise<boolean>;
-
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
     this.source = new ResponseSource((pageNo) =>
@@ -177,28 +174,11 @@ export class HomeLogic extends SearchListLogic<TourGuideReportModel> {
     );
     // The start's deferred code waits for the list's first outcome on screen (see
     // utils/first_screen): the first page may come in before the tab mounts.
-    this.firstPageCame = new Promise((resolve) => {
-      const stop = this.source.subscribe(() => {
-        if (this.source.displayState === DisplayState.loadingFirst) return;
-        stop();
-        if (this.#started) markFirstListShown();
-        resolve(this.source.displayState !== DisplayState.firstFailed);
-      });
+    const stop = this.source.subscribe(() => {
+      if (this.source.displayState === DisplayState.loadingFirst) return;
+      stop();
+      if (this.#started) markFirstListShown();
     });
-  }
-
-  /**
-   * The tab shows what a start shows: no search, every card closed (the view adds: on top of no
-   * other screen, its list at the top).
-   */
-  get looksLikeStart(): boolean {
-    return (
-      !this.showSearch &&
-      this.searchText === '' &&
-      this.startDate === null &&
-      this.endDate === null &&
-      !this.source.records.some((model) => model.expanded)
-    );
   }
 
   override onStart(): void {
