@@ -38,6 +38,14 @@ const demo = { username: 'guide01', password: 'Guide@2026' };
 const bigAccount = { ...demo, tenantNo: 'yc001' };
 const smallAccount = { ...demo, tenantNo: 'lj002' };
 
+/** Start-ups of each page for the LCP and TBT figures. */
+const startupRuns = 5;
+
+function median(values, key) {
+  const sorted = values.map((value) => value[key]).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}x` : 'n/a');
@@ -120,22 +128,35 @@ async function main() {
       );
     }
     if (runs('startup')) {
-      const bare = await startupTiming(browser, `${reference.url}/`, 'button');
-      const home = await startupTiming(
-        browser,
-        `${backoffice.url}/`,
-        '[data-testid="report-card"]',
-        session,
-      );
+      // This machine's speed drifts from minute to minute: the pages start in turns, and the
+      // figures are the medians of their runs.
+      const bareRuns = [];
+      const homeRuns = [];
+      for (let run = 0; run < startupRuns; run++) {
+        bareRuns.push(await startupTiming(browser, `${reference.url}/`, 'button'));
+        homeRuns.push(
+          await startupTiming(
+            browser,
+            `${backoffice.url}/`,
+            '[data-testid="report-card"]',
+            session,
+          ),
+        );
+      }
+      const bare = { lcp: median(bareRuns, 'lcp'), tbt: median(bareRuns, 'tbt') };
+      const home = { lcp: median(homeRuns, 'lcp'), tbt: median(homeRuns, 'tbt') };
+      const spread = (values, key) => values.map((value) => Math.round(value[key])).join(' ');
       line(
         `home LCP at ${cpuSlowdown}x CPU`,
         ms(home.lcp),
-        `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x`,
+        `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x; medians of ` +
+          `${startupRuns} runs each, home ${spread(homeRuns, 'lcp')}, bare ${spread(bareRuns, 'lcp')}`,
       );
       line(
         `home TBT at ${cpuSlowdown}x CPU`,
         ms(home.tbt),
-        `${ratio(home.tbt, bare.tbt)} the bare page's ${ms(bare.tbt)}, goal ≤ 50 ms`,
+        `${ratio(home.tbt, bare.tbt)} the bare page's ${ms(bare.tbt)}, goal ≤ 50 ms; ` +
+          `runs ${spread(homeRuns, 'tbt')}`,
       );
     }
     if (runs('scroll')) {
