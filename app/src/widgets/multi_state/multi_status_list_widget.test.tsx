@@ -92,7 +92,7 @@ const rows = () => screen.queryAllByTestId('row').map((row) => row.textContent);
 
 /** Lets the frames pass in which a whole list brings in the rows after its first screenful. */
 async function rowsIn<T>(source: ResponseSource<T>) {
-  for (let frame = 0; frame < 15 && rows().length < source.records.length; frame++)
+  for (let frame = 0; frame < 60 && rows().length < source.records.length; frame++)
     await act(() => new Promise((done) => setTimeout(done, 20)));
 }
 

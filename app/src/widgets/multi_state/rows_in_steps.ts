@@ -8,9 +8,11 @@ import { windowSize } from '../../utils/screen';
 
 /**
  * Rows added to the page in each frame until every row of the list is drawn (and, in a windowed
- * list, margin rows that come into the page in each frame).
+ * list, margin rows that come into the page in each frame). A home card costs a slow phone about
+ * 11 ms of script, style, layout and paint: with two a frame, the frames of a quick scroll passed
+ * 50 ms about twice as often as with one. Rows in view never wait for this.
  */
-export const rowsPerFrame = 2;
+export const rowsPerFrame = 1;
 
 /** Rows that fill the first screen of a list whose rows are about `rowHeight` pixels high. */
 export function screenfulOfRows(rowHeight: number, screenHeight = windowSize().height): number {
