@@ -10,7 +10,6 @@ import type { Num } from '../../utils/num';
 import { u } from '../../utils/screen';
 import { formatNumber, getPeopleInfo } from '../../utils/tools';
 import {
-  CardWidget,
   cardClasses,
   collapseIcon,
   orderTag,
@@ -268,75 +267,74 @@ export function ReportCard({ model, logic }: { model: TourGuideReportModel; logi
         if (held >= longPressMs || ownAction(event)) return;
         logic.expand(model);
       }}
+      // The card itself, not a card inside it: an element less for each row of the list.
+      className={cardClasses.card}
       style={{ cursor: 'pointer' }}
     >
-      <CardWidget>
-        <div className={`${cardClasses.head} ${cardClasses.ruled}`}>
-          {orderTag(
-            model.groupNo,
-            Number(model.orderType ?? 1),
-            model.subGroupCount,
-            isOnTourToday(model) ? <TodayTag /> : null,
-          )}
-          {!expanded && hasRejectedItems(model) && <RejectMark />}
-          <Badge model={model} />
-        </div>
-        {pairRows([
-          ['发散团', dateSpan(model.startDate, model.returnDate)],
-          ['跟团人数', getPeopleInfo(model)],
-          ['导服费', formatNumber(model.guideClothing)],
-          ['预支', formatNumber(model.advanceSum)],
-          expanded
-            ? ['交回公司', formatNumber(model.returnToTheCompany)]
-            : ['未结算', formatNumber(model.unsettled)],
-          ['上下团', dateSpan(model.upperGroupDate, model.downGroupDate)],
-        ])}
-        {expanded && (
-          <div data-testid="report-details">
-            {pairLine('未结算', formatNumber(model.unsettled))}
-            <SummaryBox model={model} onTap={() => logic.openFeeDetails(model)} />
-            <div
-              role="group"
-              aria-label="费用"
-              style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))' }}
-            >
-              {homeFeeCells.map((cell) => (
-                <FeeCell
-                  key={cell.costType.type}
-                  model={model}
-                  cell={cell}
-                  waiting={cell.costType === CostType.attachment ? waitingAttachments.length : 0}
-                  onTap={() => void logic.tapFeeCell(model, cell.costType)}
-                />
-              ))}
-            </div>
-          </div>
+      <div className={`${cardClasses.head} ${cardClasses.ruled}`}>
+        {orderTag(
+          model.groupNo,
+          Number(model.orderType ?? 1),
+          model.subGroupCount,
+          isOnTourToday(model) ? <TodayTag /> : null,
         )}
-        <div className={cardClasses.actions}>
-          {Number(model.orderType) !== 3 && (
-            <CommonButton
-              text={isHandedIn(model) ? '撤销交单' : '导游交单'}
-              type={isHandedIn(model) ? ButtonType.border : ButtonType.highlight}
-              fontSize={14}
-              radius={6}
-              height={30}
-              width={84}
-              onClick={() => void logic.guideReport(model)}
-            />
-          )}
+        {!expanded && hasRejectedItems(model) && <RejectMark />}
+        <Badge model={model} />
+      </div>
+      {pairRows([
+        ['发散团', dateSpan(model.startDate, model.returnDate)],
+        ['跟团人数', getPeopleInfo(model)],
+        ['导服费', formatNumber(model.guideClothing)],
+        ['预支', formatNumber(model.advanceSum)],
+        expanded
+          ? ['交回公司', formatNumber(model.returnToTheCompany)]
+          : ['未结算', formatNumber(model.unsettled)],
+        ['上下团', dateSpan(model.upperGroupDate, model.downGroupDate)],
+      ])}
+      {expanded && (
+        <div data-testid="report-details">
+          {pairLine('未结算', formatNumber(model.unsettled))}
+          <SummaryBox model={model} onTap={() => logic.openFeeDetails(model)} />
+          <div
+            role="group"
+            aria-label="费用"
+            style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))' }}
+          >
+            {homeFeeCells.map((cell) => (
+              <FeeCell
+                key={cell.costType.type}
+                model={model}
+                cell={cell}
+                waiting={cell.costType === CostType.attachment ? waitingAttachments.length : 0}
+                onTap={() => void logic.tapFeeCell(model, cell.costType)}
+              />
+            ))}
+          </div>
+        </div>
+      )}
+      <div className={cardClasses.actions}>
+        {Number(model.orderType) !== 3 && (
           <CommonButton
-            text="带团信息"
-            type={ButtonType.border}
+            text={isHandedIn(model) ? '撤销交单' : '导游交单'}
+            type={isHandedIn(model) ? ButtonType.border : ButtonType.highlight}
             fontSize={14}
             radius={6}
             height={30}
             width={84}
-            onClick={() => logic.openPrint(model)}
+            onClick={() => void logic.guideReport(model)}
           />
-          <span className={cardClasses.fill} />
-          {collapseIcon(expanded, () => logic.expand(model))}
-        </div>
-      </CardWidget>
+        )}
+        <CommonButton
+          text="带团信息"
+          type={ButtonType.border}
+          fontSize={14}
+          radius={6}
+          height={30}
+          width={84}
+          onClick={() => logic.openPrint(model)}
+        />
+        {collapseIcon(expanded, () => logic.expand(model))}
+      </div>
     </article>
   );
 }

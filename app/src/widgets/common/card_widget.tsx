@@ -9,9 +9,10 @@ const accent = '#2664FD';
 const darkText = '#333333';
 
 /**
- * The classes of the card pieces that a card of many rows draws itself: `head` (the title line),
- * `ruled` (a head with the hairline under it), `actions` (the button row), `fill` (a spacer),
- * `outlineTag`, `badge` and `rejectMark`.
+ * The classes of the card pieces that a card of many rows draws itself: `card` (the card, as
+ * `CardWidget` draws it), `head` (the title line), `ruled` (a head with the hairline under it),
+ * `actions` (the button row, the collapse button at its end), `outlineTag`, `badge` and
+ * `rejectMark`.
  */
 export const cardClasses = styles;
 

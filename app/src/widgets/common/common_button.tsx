@@ -69,8 +69,15 @@ export function CommonButton({
         ...style,
       }}
     >
-      {icon}
-      <span>{text}</span>
+      {/* Without an icon the text needs no element of its own (a list draws two buttons a card). */}
+      {icon ? (
+        <>
+          {icon}
+          <span>{text}</span>
+        </>
+      ) : (
+        text
+      )}
     </button>
   );
 }
