@@ -247,6 +247,9 @@ function FeeCell({
 /** "待上传 N": attachments of the group that wait on the phone for their upload. */
 export const waitingText = (count: number) => `待上传 ${count}`;
 
+/** The size and type of the card's two action buttons. */
+const actionButtonSize = { fontSize: 14, radius: 6, height: 30, width: 84 } as const;
+
 /** A press held this long is the title's copy gesture, not a tap on the card. */
 const longPressMs = 500;
 
@@ -317,20 +320,14 @@ export function ReportCard({ model, logic }: { model: TourGuideReportModel; logi
           <CommonButton
             text={isHandedIn(model) ? '撤销交单' : '导游交单'}
             type={isHandedIn(model) ? ButtonType.border : ButtonType.highlight}
-            fontSize={14}
-            radius={6}
-            height={30}
-            width={84}
+            {...actionButtonSize}
             onClick={() => void logic.guideReport(model)}
           />
         )}
         <CommonButton
           text="带团信息"
           type={ButtonType.border}
-          fontSize={14}
-          radius={6}
-          height={30}
-          width={84}
+          {...actionButtonSize}
           onClick={() => logic.openPrint(model)}
         />
         {collapseIcon(expanded, () => logic.expand(model))}
