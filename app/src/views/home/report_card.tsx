@@ -247,7 +247,7 @@ function FeeCell({
 /** "待上传 N": attachments of the group that wait on the phone for their upload. */
 export const waitingText = (count: number) => `待上传 ${count}`;
 
-/** The size and type of the card's two action buttons. */
+/** The size of the card's two action buttons: font size, corner radius, height and width. */
 const actionButtonSize = { fontSize: 14, radius: 6, height: 30, width: 84 } as const;
 
 /** A press held this long is the title's copy gesture, not a tap on the card. */
