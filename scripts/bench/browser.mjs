@@ -57,20 +57,37 @@ export async function signIn(page, baseUrl, { tenantNo, username, password }) {
 const isCode = (url) => /\.(m?js|css)(\?|$)/.test(new URL(url).pathname);
 
 /**
- * Notes in the page the moment the first element matching `selector` enters the document: the test
- * runner's own polling notices it later, and code asked for meanwhile is not what drew it.
+ * Notes in the page the moment the first element matching `selector` enters the document
+ * (`__benchReadyAt`), and settles `__benchReady` then: the test runner's own polling notices it
+ * later, and a locator would first inject the runner's script into the page, tens of milliseconds
+ * of its main thread in the middle of its start.
  */
 const noteFirstMatch = (selector) => {
-  const seen = () => {
-    if (window.__benchReadyAt !== undefined || !document.querySelector(selector)) return false;
-    window.__benchReadyAt = performance.now();
-    return true;
-  };
-  new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, {
-    childList: true,
-    subtree: true,
+  window.__benchReady = new Promise((resolve) => {
+    const seen = () => {
+      if (window.__benchReadyAt !== undefined || !document.querySelector(selector)) return false;
+      window.__benchReadyAt = performance.now();
+      resolve();
+      return true;
+    };
+    new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, {
+      childList: true,
+      subtree: true,
+    });
   });
 };
+
+/** Waits in the page for the element `noteFirstMatch` looks for. */
+function firstMatch(page, timeoutMs = 30_000) {
+  return page.evaluate(
+    (timeout) =>
+      Promise.race([
+        window.__benchReady,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('not drawn')), timeout)),
+      ]),
+    timeoutMs,
+  );
+}
 
 /**
  * Gzip bytes (level 9, each file on its own, as a server would send it) of the JavaScript and CSS a
@@ -112,24 +129,10 @@ export async function codeBytes(browser, url, { ready, until, readySelector, sto
   return total;
 }
 
-/**
- * Records paint, LCP and long-task entries from the first moment of the page, and settles
- * `__benchReady` once the first element matching `selector` is in the page.
- */
-const observeStartup = (selector) => {
+/** Records paint, LCP and long-task entries from the first moment of the page. */
+const observeStartup = () => {
   const seen = { fcp: 0, lcp: 0, tasks: [] };
   window.__benchStartup = seen;
-  window.__benchReady = new Promise((resolve) => {
-    const found = () => {
-      if (!document.querySelector(selector)) return false;
-      resolve();
-      return true;
-    };
-    new MutationObserver((_, observer) => found() && observer.disconnect()).observe(document, {
-      childList: true,
-      subtree: true,
-    });
-  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
@@ -146,24 +149,16 @@ const observeStartup = (selector) => {
 
 /**
  * LCP and total blocking time (long tasks after the first paint, beyond 50 ms each) at 4× CPU, once
- * the first `readySelector` element is in. The wait for it runs in the page itself: a Playwright
- * locator would first inject the runner's own script, tens of milliseconds of the page's main thread
- * in the middle of its start.
+ * the first `readySelector` element is in (waited for in the page, see `noteFirstMatch`).
  */
 export async function startupTiming(browser, url, readySelector, storageState) {
   const context = await phoneContext(browser, storageState);
   const page = await context.newPage();
-  await page.addInitScript(observeStartup, readySelector);
+  await page.addInitScript(observeStartup);
+  await page.addInitScript(noteFirstMatch, readySelector);
   await slowDownCpu(page);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.evaluate(
-    (timeoutMs) =>
-      Promise.race([
-        window.__benchReady,
-        new Promise((_, reject) => setTimeout(() => reject(new Error('not drawn')), timeoutMs)),
-      ]),
-    30_000,
-  );
+  await firstMatch(page);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
   const seen = await page.evaluate(() => window.__benchStartup);
