@@ -93,12 +93,32 @@ function startFiles(bundle: OutputBundle, modules: readonly string[]): string[] 
 
 /**
  * With a stored session (the browser's secure store keeps the token in `localStorage` as
- * "secure.token"), the page itself asks for the signed-in start's chunks while the entry script still
- * loads: the main thread is idle then, and the preload links the start would add later, one by one
- * in its busiest stretch, are in place already. A signed-out page (and the Android shell, whose token
- * lives in the Keystore) asks for nothing more. It is a script file of its own, run as soon as it
- * arrives, since the back office allows no inline script.
+ * "secure.token"), the page itself starts the signed-in start while the entry script still loads:
+ * - it sends the start's first calls that the last signed-in start left in `localStorage`
+ *   ("yc.earlyCalls", see `src/apis/base/early_calls.ts`) with the stored token, to this page's own
+ *   back office only, and keeps each answer in `window.__ycEarlyCalls` for the app to take;
+ * - it asks for the signed-in start's chunks: the main thread is idle then, and the preload links
+ *   the start would add later, one by one in its busiest stretch, are in place already.
+ * A signed-out page (and the Android shell, whose token lives in the Keystore) does neither. It is
+ * a script file of its own, run as soon as it arrives, since the back office allows no inline script.
  */
+function startScript(files: readonly string[]): string {
+  return (
+    `try{const token=localStorage.getItem("secure.token");if(token){` +
+    `try{const record=JSON.parse(localStorage.getItem("yc.earlyCalls")||"null"),` +
+    `own=location.origin+"/dijie/",calls=window.__ycEarlyCalls={};` +
+    `if(record&&Array.isArray(record.urls))for(const url of record.urls){` +
+    `if(typeof url!=="string"||!url.startsWith(own))continue;` +
+    `const headers={...record.headers};for(const name of record.tokenHeaders)headers[name]=token;` +
+    `calls[url]={headers,at:Date.now(),answer:fetch(url,{headers,signal:AbortSignal.timeout(3e4)})` +
+    `.catch(()=>null)}}}catch(e){}` +
+    `for(const href of ${JSON.stringify(files)}){` +
+    `const link=document.createElement("link"),css=href.endsWith(".css");` +
+    `link.rel=css?"preload":"modulepreload";if(css)link.as="style";` +
+    `link.crossOrigin="";link.href=href;document.head.appendChild(link)}}}catch(e){}\n`
+  );
+}
+
 function signedInStartPreload(): Plugin {
   return {
     name: 'yc-signed-in-start-preload',
@@ -110,11 +130,7 @@ function signedInStartPreload(): Plugin {
         if (html?.type !== 'asset' || typeof html.source !== 'string') return;
         const files = startFiles(bundle, signedInStartModules).map((file) => `./${file}`);
         if (files.length === 0) return;
-        const script =
-          `try{if(localStorage.getItem("secure.token"))for(const href of ${JSON.stringify(files)}){` +
-          `const link=document.createElement("link"),css=href.endsWith(".css");` +
-          `link.rel=css?"preload":"modulepreload";if(css)link.as="style";` +
-          `link.crossOrigin="";link.href=href;document.head.appendChild(link)}}catch(e){}\n`;
+        const script = startScript(files);
         const fileName = this.getFileName(
           this.emitFile({ type: 'asset', name: 'start_preload.js', source: script }),
         );

@@ -187,6 +187,55 @@ test('the signed-in start asks for the first page before the tab shell has loade
   expect(pageNumbers.filter((pageNo) => pageNo === '1')).toHaveLength(1);
 });
 
+test("a signed-in start sends its first calls before the app's code has arrived, once", async ({
+  page,
+}) => {
+  await signIn(page);
+  // A start with the stored session leaves its calls for the next one.
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem('secure.token') ?? '',
+    calls: localStorage.getItem('yc.earlyCalls') ?? '',
+  }));
+  expect(stored.token).not.toBe('');
+  expect(stored.calls).toContain(listPath);
+  expect(stored.calls).not.toContain(stored.token);
+
+  const requests: { path: string; pageNo: string | null; beforeEntry: boolean }[] = [];
+  let entryAnswered = false;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/dijie/')) return;
+    requests.push({
+      path: url.pathname,
+      pageNo: url.searchParams.get('pageNo'),
+      beforeEntry: !entryAnswered,
+    });
+  });
+  // The entry script arrives late: the calls do not wait for it.
+  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    entryAnswered = true;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+  const firstPages = requests.filter(
+    (request) => request.path === listPath && request.pageNo === '1',
+  );
+  expect(firstPages).toEqual([{ path: listPath, pageNo: '1', beforeEntry: true }]);
+  expect(requests.filter((request) => request.path.endsWith('/getUserInfo'))).toHaveLength(1);
+
+  // After a sign-out the next start sends nothing of the old session.
+  await page.unrouteAll();
+  await page.evaluate(() => localStorage.removeItem('secure.token'));
+  requests.length = 0;
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
+  expect(requests.filter((request) => request.path === listPath)).toEqual([]);
+});
+
 test('the login screen paints before the server client loads', async ({ page }) => {
   const clientScripts = new Set<string>();
   page.on('response', async (response) => {

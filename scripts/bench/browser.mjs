@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 
 export const cpuSlowdown = 4;
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();

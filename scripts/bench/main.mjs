@@ -7,8 +7,11 @@
  * reference is a bare React + antd-mobile Button + Toast page built by the same Vite. Then the back
  * office figures of backoffice/bench/run.ts when that script exists.
  *
+ * The start figures come twice: from Lighthouse's mobile run of each page (simulated and really
+ * throttled), and from the page's own LCP and long-task entries at 4x CPU over loopback.
+ *
  * Options: --dist <folder> measures an existing client build instead of building one; --only
- * <size|startup|scroll|backoffice> runs one group of figures. YC_BENCH_FILES=1 lists the files (and
+ * <size|startup|scroll|lighthouse|backoffice> runs one group of figures. YC_BENCH_FILES=1 lists the files (and
  * their gzip bytes) that each size figure counts; YC_BENCH_PROFILE=1 prints the functions that took
  * the most time while scrolling (a CDP CPU profile).
  */
@@ -27,6 +30,7 @@ import {
   signIn,
   startupTiming,
 } from './browser.mjs';
+import { launchLighthouseBrowser, lighthouseStart } from './lighthouse.mjs';
 import { buildReference, serveFolder } from './reference.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -40,6 +44,8 @@ const smallAccount = { ...demo, tenantNo: 'lj002' };
 
 /** Start-ups of each page for the LCP and TBT figures. */
 const startupRuns = 5;
+/** Lighthouse runs of each page, per throttling method. */
+const lighthouseRuns = 3;
 
 function median(values, key) {
   const sorted = values.map((value) => value[key]).sort((a, b) => a - b);
@@ -49,6 +55,36 @@ function median(values, key) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}x` : 'n/a');
+const spread = (values, key) => values.map((value) => Math.round(value[key])).join(' ');
+
+/** Starts the bare page and the home page `runs` times each, in turns (the machine's speed drifts). */
+async function alternateRuns(runs, bareRun, homeRun) {
+  const bareRuns = [];
+  const homeRuns = [];
+  for (let run = 0; run < runs; run++) {
+    bareRuns.push(await bareRun());
+    homeRuns.push(await homeRun());
+  }
+  return { bareRuns, homeRuns };
+}
+
+/** The LCP and TBT lines of one kind of start-up run: medians, with every run. */
+function startLines(label, { bareRuns, homeRuns }) {
+  const bare = { lcp: median(bareRuns, 'lcp'), tbt: median(bareRuns, 'tbt') };
+  const home = { lcp: median(homeRuns, 'lcp'), tbt: median(homeRuns, 'tbt') };
+  line(
+    `home LCP, ${label}`,
+    ms(home.lcp),
+    `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x; medians of ` +
+      `${homeRuns.length} runs each, home ${spread(homeRuns, 'lcp')}, bare ${spread(bareRuns, 'lcp')}`,
+  );
+  line(
+    `home TBT, ${label}`,
+    ms(home.tbt),
+    `the bare page's ${ms(bare.tbt)}, goal ≤ 50 ms; runs ${spread(homeRuns, 'tbt')}, ` +
+      `bare ${spread(bareRuns, 'tbt')}`,
+  );
+}
 
 function line(name, value, detail) {
   console.log(`${name}: ${value} (${detail})`);
@@ -95,9 +131,13 @@ async function main() {
     const homeCards = (page) => page.getByTestId('report-card');
     const referenceButton = (page) => page.getByRole('button', { name: '登录' });
 
-    // A stored session for the signed-in start.
+    // A stored session for the signed-in start, as a guide's phone keeps it once the app has
+    // started signed in (a start leaves its first calls for the next one to send early).
     const signedIn = await phoneContext(browser);
-    await signIn(await signedIn.newPage(), backoffice.url, smallAccount);
+    const signedInPage = await signedIn.newPage();
+    await signIn(signedInPage, backoffice.url, smallAccount);
+    await signedInPage.reload();
+    await signedInPage.getByTestId('report-card').first().waitFor({ timeout: 30_000 });
     const session = await signedIn.storageState();
     await signedIn.close();
 
@@ -128,35 +168,14 @@ async function main() {
       );
     }
     if (runs('startup')) {
-      // This machine's speed drifts from minute to minute: the pages start in turns, and the
-      // figures are the medians of their runs.
-      const bareRuns = [];
-      const homeRuns = [];
-      for (let run = 0; run < startupRuns; run++) {
-        bareRuns.push(await startupTiming(browser, `${reference.url}/`, 'button'));
-        homeRuns.push(
-          await startupTiming(
-            browser,
-            `${backoffice.url}/`,
-            '[data-testid="report-card"]',
-            session,
-          ),
-        );
-      }
-      const bare = { lcp: median(bareRuns, 'lcp'), tbt: median(bareRuns, 'tbt') };
-      const home = { lcp: median(homeRuns, 'lcp'), tbt: median(homeRuns, 'tbt') };
-      const spread = (values, key) => values.map((value) => Math.round(value[key])).join(' ');
-      line(
-        `home LCP at ${cpuSlowdown}x CPU`,
-        ms(home.lcp),
-        `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x; medians of ` +
-          `${startupRuns} runs each, home ${spread(homeRuns, 'lcp')}, bare ${spread(bareRuns, 'lcp')}`,
-      );
-      line(
-        `home TBT at ${cpuSlowdown}x CPU`,
-        ms(home.tbt),
-        `${ratio(home.tbt, bare.tbt)} the bare page's ${ms(bare.tbt)}, goal ≤ 50 ms; ` +
-          `runs ${spread(homeRuns, 'tbt')}`,
+      startLines(
+        `${cpuSlowdown}x CPU, loopback network`,
+        await alternateRuns(
+          startupRuns,
+          () => startupTiming(browser, `${reference.url}/`, 'button'),
+          () =>
+            startupTiming(browser, `${backoffice.url}/`, '[data-testid="report-card"]', session),
+        ),
       );
     }
     if (runs('scroll')) {
@@ -186,6 +205,25 @@ async function main() {
           `${many.reachedEnd ? '' : ', end not reached in time'}; goal ≤ 1.5x`,
       );
     }
+    if (runs('lighthouse')) {
+      const lighthouseBrowser = await launchLighthouseBrowser();
+      cleanups.unshift(() => lighthouseBrowser.close());
+      for (const [throttling, label] of [
+        ['simulate', 'Lighthouse mobile (simulated throttling, its default)'],
+        ['devtools', 'Lighthouse mobile (devtools throttling)'],
+      ]) {
+        const start = (url, storageState) => () =>
+          lighthouseStart(lighthouseBrowser, url, { throttling, storageState });
+        startLines(
+          label,
+          await alternateRuns(
+            lighthouseRuns,
+            start(`${reference.url}/`),
+            start(`${backoffice.url}/`, session),
+          ),
+        );
+      }
+    }
   } finally {
     for (const cleanup of cleanups) await cleanup();
   }
@@ -197,7 +235,7 @@ async function main() {
     const run = spawnSync('npx', ['tsx', backofficeBench], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      timeout: Math.max(30_000, 235_000 - (Date.now() - startedAt)),
+      timeout: 120_000,
     });
     if (run.status !== 0)
       console.log(`back office bench: did not finish (${run.status ?? run.signal})`);

@@ -6,6 +6,7 @@
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -62,15 +63,26 @@ export async function buildReference(root, workDir) {
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** Serves a build folder on a free loopback port. */
+/** The body in the encoding the browser accepts, as the back office sends the client's files. */
+function encoded(body, acceptEncoding = '') {
+  if (/\bbr\b/.test(acceptEncoding)) {
+    const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 };
+    return { body: zlib.brotliCompressSync(body, { params }), encoding: 'br' };
+  }
+  if (/\bgzip\b/.test(acceptEncoding)) return { body: zlib.gzipSync(body), encoding: 'gzip' };
+  return { body, encoding: undefined };
+}
+
+/** Serves a build folder on a free loopback port, compressed as the back office serves the client. */
 export function serveFolder(folder) {
   const server = http.createServer((request, response) => {
     const name = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     const file = path.join(folder, name === '/' ? 'index.html' : name);
     try {
-      const body = readFileSync(file);
+      const { body, encoding } = encoded(readFileSync(file), request.headers['accept-encoding']);
       response.writeHead(200, {
         'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+        ...(encoding ? { 'content-encoding': encoding, vary: 'Accept-Encoding' } : {}),
       });
       response.end(body);
     } catch {

@@ -1,13 +1,15 @@
 /**
  * The first calls of a signed-in start: the first page of the unfiltered home list and the user
- * record, sent as soon as the stored session is read, beside the loading of the screens' code. The
- * shell's user fetch and the home list's first load then take these answers (see `base/prefetch`).
+ * record, sent as soon as the stored session is read, beside the loading of the screens' code, or
+ * taken over from the page's start script, which sent them even earlier (see `base/early_calls`).
+ * The shell's user fetch and the home list's first load then take these answers (`base/prefetch`).
  */
 import { AppVal } from '../config/config';
 import { LocalStorage } from '../utils/local_storage';
 import { debugLog } from '../utils/logger';
 import { addressOf, type QueryParams } from './base/http_wire';
-import { prefetchGet } from './base/prefetch';
+import { rememberEarlyCalls } from './base/early_calls';
+import { prefetchGet, prefetchHeaders } from './base/prefetch';
 
 export const reportListPath = 'tour/guide/list';
 export const userinfoPath = 'sys/user/getUserInfo';
@@ -28,6 +30,11 @@ export function prefetchSignedInStart(): void {
     // The root screen signs such a session out; its calls go without a tenant meanwhile.
     debugLog('stored user unreadable:', String(error));
   }
-  prefetchGet(addressOf(AppVal.serverBase, reportListPath, firstReportsQuery));
-  prefetchGet(addressOf(AppVal.serverBase, userinfoPath));
+  const urls = [
+    addressOf(AppVal.serverBase, reportListPath, firstReportsQuery),
+    addressOf(AppVal.serverBase, userinfoPath),
+  ];
+  urls.forEach(prefetchGet);
+  // For the next start, whose page script then sends them before this code has loaded.
+  rememberEarlyCalls(urls, prefetchHeaders());
 }

@@ -14,13 +14,15 @@ export interface WireAnswer {
   headers: { [name: string]: unknown };
 }
 
+/** The headers that carry the session's token. */
+export const tokenHeaderNames = ['X-Access-Token', 'Authorization'] as const;
+
 /** The headers of every call: the platform, and the session's token and tenant when signed in. */
 export function sessionHeaders(): Record<string, string> {
   const headers: Record<string, string> = { platform: 'app' };
   const token = AppVal.token;
   if (token) {
-    headers['X-Access-Token'] = token;
-    headers['Authorization'] = token;
+    for (const name of tokenHeaderNames) headers[name] = token;
     if (AppVal.tenantId !== null) headers['X-Tenant-Id'] = numText(AppVal.tenantId);
   }
   return headers;

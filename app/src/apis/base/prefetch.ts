@@ -7,6 +7,7 @@
  */
 import { AppVal } from '../../config/config';
 import { debugLog } from '../../utils/logger';
+import { takeEarlyCall } from './early_calls';
 import { sessionHeaders, type WireAnswer } from './http_wire';
 
 /** A prefetched answer older than this is not used: the call asks the server again. */
@@ -22,26 +23,37 @@ interface Prefetched {
 
 const prefetched = new Map<string, Prefetched>();
 
-/** Sends a GET of the full address `url` with the session headers, once per session. */
+/** The headers of a prefetched call. */
+export function prefetchHeaders(): Record<string, string> {
+  return { 'Content-Type': 'application/json', ...sessionHeaders() };
+}
+
+/**
+ * Sends a GET of the full address `url` with the session headers, once per session; a call the
+ * page's start script sent already with the same headers (`early_calls`) counts as sent.
+ */
 export function prefetchGet(url: string): void {
   const token = AppVal.token;
   if (token === null || typeof fetch !== 'function') return;
   if (prefetched.get(url)?.token === token) return;
-  debugLog('prefetch: ' + url);
-  const answer = fetch(url, {
-    headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
-    signal: AbortSignal.timeout(prefetchTimeoutMs),
-  }).then(
-    async (response): Promise<WireAnswer> => ({
-      status: response.status,
-      statusText: response.statusText,
-      data: await response.text(),
-      headers: { 'content-type': response.headers.get('content-type') ?? undefined },
-    }),
-    () => null,
-  );
-  // A body that breaks off is as unused as no answer.
-  prefetched.set(url, { token, at: Date.now(), answer: answer.catch(() => null) });
+  const headers = prefetchHeaders();
+  const early = takeEarlyCall(url, headers);
+  debugLog((early ? 'prefetch sent by the start script: ' : 'prefetch: ') + url);
+  const response: Promise<Response | null> =
+    early?.answer ?? fetch(url, { headers, signal: AbortSignal.timeout(prefetchTimeoutMs) });
+  // A failed call, or a body that breaks off, is as unused as no answer.
+  const answer = response.then(wireAnswerOf).catch(() => null);
+  prefetched.set(url, { token, at: early?.at ?? Date.now(), answer });
+}
+
+async function wireAnswerOf(response: Response | null): Promise<WireAnswer | null> {
+  if (!response) return null;
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    data: await response.text(),
+    headers: { 'content-type': response.headers.get('content-type') ?? undefined },
+  };
 }
 
 /** The prefetched answer of `url` for the current session, taken once; null when there is none. */
