@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
+import type { GetModuleInfo, OutputBundle, OutputChunk } from 'rollup';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -66,6 +66,48 @@ const signedInStartModules = [
   'src/apis/base/http.ts',
   'src/apis/login_api.ts',
 ].map(page);
+
+/** The roots of the signed-in start's own chunk: the tab shell with its home tab. */
+const signedInStartChunkRoots = [
+  'src/views/home/index_page.tsx',
+  'src/views/home/home_page.tsx',
+].map(page);
+
+/** Modules that the login screen, or the entry itself, loads: they keep their own chunks. */
+const otherStartRoots = ['src/main_prod.tsx', 'src/views/login/login_page.tsx'].map(page);
+
+function staticClosure(roots: readonly string[], info: GetModuleInfo): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    info(id)?.importedIds.forEach(visit);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+/**
+ * One chunk for what only the signed-in start needs (the tab shell, the home tab and the modules
+ * they alone import), instead of a score of small shared chunks: each file is a request, and over a
+ * slow connection a browser sends only six at a time to one server. The modules the entry or the
+ * login screen also load stay where Rollup puts them, so neither start loads more than before.
+ */
+function signedInStartChunk(): (
+  id: string,
+  api: { getModuleInfo: GetModuleInfo },
+) => string | undefined {
+  let members: Set<string> | null = null;
+  return (id, { getModuleInfo }) => {
+    if (members === null) {
+      const others = staticClosure(otherStartRoots, getModuleInfo);
+      members = new Set(
+        [...staticClosure(signedInStartChunkRoots, getModuleInfo)].filter((m) => !others.has(m)),
+      );
+    }
+    return members.has(id) ? 'signed_in_start' : undefined;
+  };
+}
 
 /** The files of the chunks that hold `modules`, with the chunks they import, less the entry's own. */
 function startFiles(bundle: OutputBundle, modules: readonly string[]): string[] {
@@ -154,6 +196,7 @@ export default defineConfig({
         process.env.YC_GALLERY === '1'
           ? { main: page('./index.html'), gallery: page('./gallery.html') }
           : { main: page('./index.html') },
+      output: { manualChunks: signedInStartChunk(), onlyExplicitManualChunks: true },
     },
   },
   server: { port: 5173, host: '127.0.0.1' },

@@ -173,7 +173,7 @@ test('the signed-in start asks for the first page before the tab shell has loade
     if (!shellAnswered) listBeforeShell = true;
   });
   // The tab shell's code arrives late: the list call does not wait for it.
-  await page.route(/\/assets\/index_page-[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/signed_in_start-[^/]+\.js$/, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     shellAnswered = true;
     await route.continue();

@@ -154,6 +154,9 @@ test('the home card counts waiting attachments; a refused upload is not kept', a
   page,
   context,
 }) => {
+  // Three pictures offline, their sending once online and a refused one: longer than one screen's
+  // test on a busy machine.
+  test.slow();
   await signIn(page);
   await offlineReady(page);
   let card = await groupCard(page);
