@@ -35,7 +35,10 @@ import { buildReference, serveFolder } from './reference.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const startedAt = Date.now();
-/** The whole run stays under four minutes; the scroll runs share what is left. */
+/**
+ * The figures before the Lighthouse runs stay under four minutes: the scroll runs share what the
+ * size and start figures leave. The Lighthouse runs and the back office figures take about two more.
+ */
 const budgetMs = 225_000;
 
 const demo = { username: 'guide01', password: 'Guide@2026' };
