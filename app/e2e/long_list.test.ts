@@ -30,6 +30,17 @@ async function answerLongList(route: Route): Promise<void> {
   await route.fulfill({ response: real, json: body });
 }
 
+/** Answers the files matching `pattern` 1.5 s late; `answered()` tells whether one has gone. */
+async function answerLate(page: Page, pattern: RegExp): Promise<{ answered: () => boolean }> {
+  let answered = false;
+  await page.route(pattern, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    answered = true;
+    await route.continue();
+  });
+  return { answered: () => answered };
+}
+
 async function openLongList(page: Page): Promise<void> {
   await page.route(`**${listPath}?*`, answerLongList);
   await signIn(page);
@@ -165,18 +176,13 @@ test('the signed-in start asks for the first page before the tab shell has loade
 }) => {
   await signIn(page);
   const listRequests: string[] = [];
-  let shellAnswered = false;
   let listBeforeShell = false;
+  // The tab shell's code arrives late: the list call does not wait for it.
+  const shell = await answerLate(page, /\/assets\/signed_in_start-[^/]+\.js$/);
   page.on('request', (request) => {
     if (new URL(request.url()).pathname !== listPath) return;
     listRequests.push(request.url());
-    if (!shellAnswered) listBeforeShell = true;
-  });
-  // The tab shell's code arrives late: the list call does not wait for it.
-  await page.route(/\/assets\/signed_in_start-[^/]+\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    shellAnswered = true;
-    await route.continue();
+    if (!shell.answered()) listBeforeShell = true;
   });
   await page.reload();
   await expect(cards(page).first()).toBeVisible();
@@ -203,21 +209,16 @@ test("a signed-in start sends its first calls before the app's code has arrived,
   expect(stored.calls).not.toContain(stored.token);
 
   const requests: { path: string; pageNo: string | null; beforeEntry: boolean }[] = [];
-  let entryAnswered = false;
+  // The entry script arrives late: the calls do not wait for it.
+  const entry = await answerLate(page, /\/assets\/main-[^/]+\.js$/);
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.startsWith('/dijie/')) return;
     requests.push({
       path: url.pathname,
       pageNo: url.searchParams.get('pageNo'),
-      beforeEntry: !entryAnswered,
+      beforeEntry: !entry.answered(),
     });
-  });
-  // The entry script arrives late: the calls do not wait for it.
-  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    entryAnswered = true;
-    await route.continue();
   });
   await page.reload();
   await expect(cards(page).first()).toBeVisible();
