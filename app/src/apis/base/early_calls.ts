@@ -7,6 +7,7 @@
  * keeps each answer in `window.__ycEarlyCalls`. The app takes one only when it went out with
  * exactly the headers the app would send now.
  */
+import { isNative } from '../../platform/native';
 import { debugLog } from '../../utils/logger';
 import { tokenHeaderNames } from './http_wire';
 
@@ -32,7 +33,9 @@ declare global {
   var __ycEarlyCalls: Record<string, EarlyCall | undefined> | undefined;
 }
 
+/** The page's own storage, which the start script reads; the Android shell's start sends nothing early. */
 function webStorage(): Storage | null {
+  if (isNative) return null;
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
