@@ -59,19 +59,16 @@ const installableApp = VitePWA({
   },
 });
 
+/** The screens of the signed-in start, the tab shell with its home tab: the roots of its chunk. */
+const signedInStartScreens = ['src/views/home/index_page.tsx', 'src/views/home/home_page.tsx'].map(
+  page,
+);
+
 /** The modules the signed-in start loads first (see `startFirstScreenLoads` in `src/main_page.tsx`). */
 const signedInStartModules = [
-  'src/views/home/index_page.tsx',
-  'src/views/home/home_page.tsx',
-  'src/apis/base/http.ts',
-  'src/apis/login_api.ts',
-].map(page);
-
-/** The roots of the signed-in start's own chunk: the tab shell with its home tab. */
-const signedInStartChunkRoots = [
-  'src/views/home/index_page.tsx',
-  'src/views/home/home_page.tsx',
-].map(page);
+  ...signedInStartScreens,
+  ...['src/apis/base/http.ts', 'src/apis/login_api.ts'].map(page),
+];
 
 /** Modules that the login screen, or the entry itself, loads: they keep their own chunks. */
 const otherStartRoots = ['src/main_prod.tsx', 'src/views/login/login_page.tsx'].map(page);
@@ -102,7 +99,7 @@ function signedInStartChunk(): (
     if (members === null) {
       const others = staticClosure(otherStartRoots, getModuleInfo);
       members = new Set(
-        [...staticClosure(signedInStartChunkRoots, getModuleInfo)].filter((m) => !others.has(m)),
+        [...staticClosure(signedInStartScreens, getModuleInfo)].filter((m) => !others.has(m)),
       );
     }
     return members.has(id) ? 'signed_in_start' : undefined;
@@ -137,7 +134,8 @@ function startFiles(bundle: OutputBundle, modules: readonly string[]): string[] 
  * With a stored session (the browser's secure store keeps the token in `localStorage` as
  * "secure.token"), the page itself starts the signed-in start while the entry script still loads:
  * - it sends the start's first calls that the last signed-in start left in `localStorage`
- *   ("yc.earlyCalls", see `src/apis/base/early_calls.ts`) with the stored token, to this page's own
+ *   ("yc.earlyCalls", `storageKeys.earlyCalls` of `src/utils/local_storage.ts`, written by
+ *   `src/apis/base/early_calls.ts`) with the stored token, to this page's own
  *   back office only, and keeps each answer in `window.__ycEarlyCalls` for the app to take;
  * - it asks for the signed-in start's chunks: the main thread is idle then, and the preload links
  *   the start would add later, one by one in its busiest stretch, are in place already.

@@ -228,9 +228,13 @@ test("a signed-in start sends its first calls before the app's code has arrived,
   expect(firstPages).toEqual([{ path: listPath, pageNo: '1', beforeEntry: true }]);
   expect(requests.filter((request) => request.path.endsWith('/getUserInfo'))).toHaveLength(1);
 
-  // After a sign-out the next start sends nothing of the old session.
+  // A sign-out forgets the calls, and the next start sends nothing of the old session.
   await page.unrouteAll();
-  await page.evaluate(() => localStorage.removeItem('secure.token'));
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('退出登录', { exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('yc.earlyCalls'))).toBeNull();
   requests.length = 0;
   await page.reload();
   await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();

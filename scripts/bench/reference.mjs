@@ -63,14 +63,27 @@ export async function buildReference(root, workDir) {
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** The body in the encoding the browser accepts, as the back office sends the client's files. */
-function encoded(body, acceptEncoding = '') {
-  if (/\bbr\b/.test(acceptEncoding)) {
-    const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 };
-    return { body: zlib.brotliCompressSync(body, { params }), encoding: 'br' };
+/** The encodings the back office sends the client's files in, in its order of preference. */
+const compressors = {
+  br: (body) =>
+    zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: (body) => zlib.gzipSync(body),
+};
+
+/** Each file in each encoding, compressed once, as the back office keeps the client's files. */
+const encodedFiles = new Map();
+
+/** The file's body in the first encoding the browser accepts. */
+function encoded(file, acceptEncoding = '') {
+  const encoding = Object.keys(compressors).find((name) =>
+    new RegExp(`\\b${name}\\b`).test(acceptEncoding),
+  );
+  const key = `${encoding}:${file}`;
+  if (!encodedFiles.has(key)) {
+    const body = readFileSync(file);
+    encodedFiles.set(key, { encoding, body: encoding ? compressors[encoding](body) : body });
   }
-  if (/\bgzip\b/.test(acceptEncoding)) return { body: zlib.gzipSync(body), encoding: 'gzip' };
-  return { body, encoding: undefined };
+  return encodedFiles.get(key);
 }
 
 /** Serves a build folder on a free loopback port, compressed as the back office serves the client. */
@@ -79,7 +92,7 @@ export function serveFolder(folder) {
     const name = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     const file = path.join(folder, name === '/' ? 'index.html' : name);
     try {
-      const { body, encoding } = encoded(readFileSync(file), request.headers['accept-encoding']);
+      const { body, encoding } = encoded(file, request.headers['accept-encoding']);
       response.writeHead(200, {
         'content-type': types[path.extname(file)] ?? 'application/octet-stream',
         ...(encoding ? { 'content-encoding': encoding, vary: 'Accept-Encoding' } : {}),

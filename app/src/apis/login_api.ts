@@ -6,7 +6,6 @@ import { forgetSession } from '../utils/local_session';
 import { LocalStorage } from '../utils/local_storage';
 import { debugLog } from '../utils/logger';
 import { Nav } from '../utils/navigation';
-import { forgetEarlyCalls } from './base/early_calls';
 import { Http } from './base/http';
 
 export class LoginApi {
@@ -54,7 +53,6 @@ export class LoginApi {
   /** Forgets the session on this device (`forgetSession` of utils/local_session). */
   static forgetSession(): void {
     forgetSession();
-    forgetEarlyCalls();
   }
 
   /** The local sign-out of a session that the server declared lost (registered at start-up). */

@@ -5,7 +5,7 @@ import { MemoryKvStore } from '../platform/kv_store';
 import { LocalStorage, storageKeys } from '../utils/local_storage';
 import { Http } from './base/http';
 import { GuideApi } from './guide_api';
-import { earlyCallsKey, forgetEarlyCalls, type EarlyCallsRecord } from './base/early_calls';
+import type { EarlyCallsRecord } from './base/early_calls';
 import { prefetchHeaders } from './base/prefetch';
 import { LoginApi } from './login_api';
 import {
@@ -27,31 +27,12 @@ let server: LoopbackServer;
 const listPath = '/dijie/tour/guide/list';
 const userPath = '/dijie/sys/user/getUserInfo';
 
-/** The page's web storage, where the calls for the next start are left. */
-function memoryWebStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  };
-}
-
 beforeAll(async () => {
-  vi.stubGlobal('localStorage', memoryWebStorage());
   server = await startLoopbackServer();
   await LocalStorage.init({ kv: new MemoryKvStore(), secure: new MemoryKvStore() });
 });
 
-afterAll(() => {
-  vi.unstubAllGlobals();
-  return server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
@@ -77,7 +58,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   delete globalThis.__ycEarlyCalls;
-  forgetEarlyCalls();
+  LocalStorage.earlyCalls = null;
 });
 
 /** The calls as the page's start script sends them, before the app's code runs. */
@@ -131,7 +112,7 @@ describe('the signed-in start', () => {
     AppVal.token = null;
     prefetchSignedInStart();
     await Promise.all([server.nextRequest(listPath), server.nextRequest(userPath)]);
-    const kept = localStorage.getItem(earlyCallsKey) ?? '';
+    const kept = LocalStorage.earlyCalls ?? '';
     expect(kept).not.toContain('tok-secret');
     const record = JSON.parse(kept) as EarlyCallsRecord;
     expect(record.urls).toEqual([
@@ -144,7 +125,7 @@ describe('the signed-in start', () => {
     expect(headers).toEqual(prefetchHeaders());
 
     LoginApi.forgetSession();
-    expect(localStorage.getItem(earlyCallsKey)).toBeNull();
+    expect(LocalStorage.earlyCalls).toBeNull();
   });
 
   it.each([

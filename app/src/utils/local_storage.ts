@@ -1,6 +1,7 @@
 /**
  * The app's persistent state on the phone: the session token, the signed-in user's record, the
- * enterprise number and account name of the last sign-in, and a language code.
+ * enterprise number and account name of the last sign-in, a language code, and the signed-in
+ * start's first calls for the next start (`apis/base/early_calls`).
  *
  * `init()` reads every key once; after that reads come from memory and writes go to memory at once and
  * to the platform store without waiting, so a read right after a write sees the new value.
@@ -18,6 +19,8 @@ export const storageKeys = {
   tenantNo: 'tenantNo',
   myId: 'myId',
   lang: 'lang',
+  /** Read by the page's start script too (app/vite.config.ts): keep the two in step. */
+  earlyCalls: 'yc.earlyCalls',
 } as const;
 
 type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];
@@ -66,6 +69,14 @@ class LocalStore {
   }
   set myId(value: string | null) {
     this.setOrRemove(storageKeys.myId, value);
+  }
+
+  /** The signed-in start's first calls without the token, as `apis/base/early_calls` leaves them. */
+  get earlyCalls(): string | null {
+    return this.#read(storageKeys.earlyCalls);
+  }
+  set earlyCalls(value: string | null) {
+    if (value !== this.earlyCalls) this.setOrRemove(storageKeys.earlyCalls, value);
   }
 
   /** The language code; "zh" when none is stored. Nothing in the app writes it. */

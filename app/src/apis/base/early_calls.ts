@@ -1,18 +1,15 @@
 /**
  * The signed-in start's first calls as the page's start script sends them, before any of the app's
  * code has arrived: on a slow network the home list's answer is then on its way while the code
- * loads. At each signed-in start the app leaves the calls' addresses and headers in `localStorage`
- * (`earlyCallsKey`), with the names of the token's headers but never the token; the next start's
- * script (`start_preload`, written by app/vite.config.ts) sends them with the stored token and
- * keeps each answer in `window.__ycEarlyCalls`. The app takes one only when it went out with
- * exactly the headers the app would send now.
+ * loads. At each signed-in start the app leaves the calls' addresses and headers in the store
+ * (`LocalStorage.earlyCalls`, which a browser keeps in `localStorage`), with the names of the
+ * token's headers but never the token; the next start's script (`start_preload`, written by
+ * app/vite.config.ts) sends them with the stored token and keeps each answer in
+ * `window.__ycEarlyCalls`. The app takes one only when it went out with exactly the headers the app
+ * would send now. A sign-out forgets them (`forgetSession`).
  */
-import { isNative } from '../../platform/native';
-import { debugLog } from '../../utils/logger';
+import { LocalStorage } from '../../utils/local_storage';
 import { tokenHeaderNames } from './http_wire';
-
-/** Read by the start script of app/vite.config.ts: keep the two in step. */
-export const earlyCallsKey = 'yc.earlyCalls';
 
 export interface EarlyCallsRecord {
   urls: string[];
@@ -33,16 +30,6 @@ declare global {
   var __ycEarlyCalls: Record<string, EarlyCall | undefined> | undefined;
 }
 
-/** The page's own storage, which the start script reads; the Android shell's start sends nothing early. */
-function webStorage(): Storage | null {
-  if (isNative) return null;
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /** Leaves the calls of `urls` with `headers` (the token's among them) for the next start. */
 export function rememberEarlyCalls(urls: readonly string[], headers: Record<string, string>): void {
   const tokenless = { ...headers };
@@ -52,20 +39,7 @@ export function rememberEarlyCalls(urls: readonly string[], headers: Record<stri
     headers: tokenless,
     tokenHeaders: [...tokenHeaderNames],
   };
-  try {
-    webStorage()?.setItem(earlyCallsKey, JSON.stringify(record));
-  } catch (error) {
-    debugLog('early calls not kept:', String(error));
-  }
-}
-
-/** Forgets the calls, so that a start after the sign-out sends nothing of the old session. */
-export function forgetEarlyCalls(): void {
-  try {
-    webStorage()?.removeItem(earlyCallsKey);
-  } catch {
-    // nothing kept
-  }
+  LocalStorage.earlyCalls = JSON.stringify(record);
 }
 
 const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
