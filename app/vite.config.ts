@@ -70,6 +70,14 @@ const signedInStartModules = [
   ...['src/apis/base/http.ts', 'src/apis/login_api.ts'].map(page),
 ];
 
+/**
+ * The pictures of the signed-in start's first screen: the home tab's tab bar, its search bar and
+ * its cards' heads. A browser test checks that the first screen shows these and no other.
+ */
+const signedInStartPictures = ['homeS', 'plan', 'me', 'search', 'arrowDown'].map(
+  (name) => `assets/images/${name}.png`,
+);
+
 /** Modules that the login screen, or the entry itself, loads: they keep their own chunks. */
 const otherStartRoots = ['src/main_prod.tsx', 'src/views/login/login_page.tsx'].map(page);
 
@@ -130,6 +138,9 @@ function startFiles(bundle: OutputBundle, modules: readonly string[]): string[] 
   return [...files].sort();
 }
 
+/** The id of the JSON data block in index.html that lists the signed-in start's files. */
+const startFilesId = 'yc-start-files';
+
 /**
  * With a stored session (the browser's secure store keeps the token in `localStorage` as
  * "secure.token"), the page itself starts the signed-in start while the entry script still loads:
@@ -137,27 +148,30 @@ function startFiles(bundle: OutputBundle, modules: readonly string[]): string[] 
  *   ("yc.earlyCalls", `storageKeys.earlyCalls` of `src/utils/local_storage.ts`, written by
  *   `src/apis/base/early_calls.ts`) with the stored token, to this page's own
  *   back office only, and keeps each answer in `window.__ycEarlyCalls` for the app to take;
- * - it asks for the signed-in start's chunks: the main thread is idle then, and the preload links
- *   the start would add later, one by one in its busiest stretch, are in place already.
- * A signed-out page (and the Android shell, whose token lives in the Keystore) does neither. It is
- * a script file of its own, run as soon as it arrives, since the back office allows no inline script.
+ * - it asks for the signed-in start's files and first pictures, listed in the page's data block:
+ *   the main thread is idle then, the preload links the start would add later, one by one in its
+ *   busiest stretch, are in place already, and the pictures need not wait for the first render.
+ * A signed-out page (and the Android shell, whose token lives in the Keystore) does neither.
+ *
+ * It is inline, so that it runs while the page is parsed instead of a round trip later. Its text
+ * is the same in every build (the files are in the data block): the back office allows it by its
+ * hash (see `builtPageScriptHashes` of `backoffice/src/http/client_files.ts`), and a page kept by
+ * the service worker from an older build still matches the policy of a newer one.
  */
-function startScript(files: readonly string[]): string {
-  return (
-    `try{const token=localStorage.getItem("secure.token");if(token){` +
-    `try{const record=JSON.parse(localStorage.getItem("yc.earlyCalls")||"null"),` +
-    `own=location.origin+"/dijie/",calls=window.__ycEarlyCalls={};` +
-    `if(record&&Array.isArray(record.urls))for(const url of record.urls){` +
-    `if(typeof url!=="string"||!url.startsWith(own))continue;` +
-    `const headers={...record.headers};for(const name of record.tokenHeaders)headers[name]=token;` +
-    `calls[url]={headers,at:Date.now(),answer:fetch(url,{headers,signal:AbortSignal.timeout(3e4)})` +
-    `.catch(()=>null)}}}catch(e){}` +
-    `for(const href of ${JSON.stringify(files)}){` +
-    `const link=document.createElement("link"),css=href.endsWith(".css");` +
-    `link.rel=css?"preload":"modulepreload";if(css)link.as="style";` +
-    `link.crossOrigin="";link.href=href;document.head.appendChild(link)}}}catch(e){}\n`
-  );
-}
+const startScript =
+  `try{const token=localStorage.getItem("secure.token");if(token){` +
+  `try{const record=JSON.parse(localStorage.getItem("yc.earlyCalls")||"null"),` +
+  `own=location.origin+"/dijie/",calls=window.__ycEarlyCalls={};` +
+  `if(record&&Array.isArray(record.urls))for(const url of record.urls){` +
+  `if(typeof url!=="string"||!url.startsWith(own))continue;` +
+  `const headers={...record.headers};for(const name of record.tokenHeaders)headers[name]=token;` +
+  `calls[url]={headers,at:Date.now(),answer:fetch(url,{headers,signal:AbortSignal.timeout(3e4)})` +
+  `.catch(()=>null)}}}catch(e){}` +
+  `for(const href of JSON.parse(document.getElementById("${startFilesId}").textContent)){` +
+  `const link=document.createElement("link"),type=href.slice(href.lastIndexOf(".")+1);` +
+  `if(type==="js"){link.rel="modulepreload";link.crossOrigin=""}` +
+  `else{link.rel="preload";link.as=type==="css"?"style":"image";if(type==="css")link.crossOrigin=""}` +
+  `link.href=href;document.head.appendChild(link)}}}catch(e){}`;
 
 function signedInStartPreload(): Plugin {
   return {
@@ -168,15 +182,19 @@ function signedInStartPreload(): Plugin {
       handler(_options, bundle) {
         const html = bundle['index.html'];
         if (html?.type !== 'asset' || typeof html.source !== 'string') return;
-        const files = startFiles(bundle, signedInStartModules).map((file) => `./${file}`);
-        if (files.length === 0) return;
-        const script = startScript(files);
-        const fileName = this.getFileName(
-          this.emitFile({ type: 'asset', name: 'start_preload.js', source: script }),
+        const files = [...startFiles(bundle, signedInStartModules), ...signedInStartPictures].map(
+          (file) => `./${file}`,
         );
+        if (files.length === 0) return;
+        // After the entry's script tag, so that the entry is asked for first; before its style
+        // sheet, which an inline script would wait for.
+        const entryTag = /<script type="module"[^>]*><\/script>/;
+        if (!entryTag.test(html.source)) throw new Error('index.html has no entry script tag');
         html.source = html.source.replace(
-          '</title>',
-          `</title>\n    <script async src="./${fileName}"></script>`,
+          entryTag,
+          (tag) =>
+            `${tag}\n    <script id="${startFilesId}" type="application/json">${JSON.stringify(files)}</script>` +
+            `\n    <script>${startScript}</script>`,
         );
       },
     },

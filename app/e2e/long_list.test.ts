@@ -193,7 +193,7 @@ test('the signed-in start asks for the first page before the tab shell has loade
   expect(pageNumbers.filter((pageNo) => pageNo === '1')).toHaveLength(1);
 });
 
-test("a signed-in start sends its first calls before the app's code has arrived, once", async ({
+test("a signed-in start sends its first calls and asks for its first pictures before the app's code has arrived, once", async ({
   page,
 }) => {
   await signIn(page);
@@ -209,10 +209,14 @@ test("a signed-in start sends its first calls before the app's code has arrived,
   expect(stored.calls).not.toContain(stored.token);
 
   const requests: { path: string; pageNo: string | null; beforeEntry: boolean }[] = [];
+  const pictures: { path: string; beforeEntry: boolean }[] = [];
   // The entry script arrives late: the calls do not wait for it.
   const entry = await answerLate(page, /\/assets\/main-[^/]+\.js$/);
   page.on('request', (request) => {
     const url = new URL(request.url());
+    if (request.resourceType() === 'image') {
+      pictures.push({ path: url.pathname, beforeEntry: !entry.answered() });
+    }
     if (!url.pathname.startsWith('/dijie/')) return;
     requests.push({
       path: url.pathname,
@@ -227,6 +231,16 @@ test("a signed-in start sends its first calls before the app's code has arrived,
   );
   expect(firstPages).toEqual([{ path: listPath, pageNo: '1', beforeEntry: true }]);
   expect(requests.filter((request) => request.path.endsWith('/getUserInfo'))).toHaveLength(1);
+  // The pictures of the first screen were asked for early too, each once, and no other.
+  const shown = await page.evaluate(() =>
+    [...document.images]
+      .filter((image) => image.complete && image.getBoundingClientRect().top < innerHeight)
+      .map((image) => new URL(image.currentSrc).pathname),
+  );
+  const early = pictures.filter((picture) => picture.beforeEntry).map((picture) => picture.path);
+  expect(early.length).toBeGreaterThan(0);
+  expect([...new Set(shown)].sort()).toEqual([...early].sort());
+  expect(pictures.map((picture) => picture.path).sort()).toEqual([...early].sort());
 
   // A sign-out forgets the calls, and the next start sends nothing of the old session.
   await page.unrouteAll();

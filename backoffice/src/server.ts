@@ -17,7 +17,7 @@ import { DataVersion } from './db/data_version.js';
 import { clearData, isEmpty, openDatabase, type Db } from './db/database.js';
 import { registerAuth } from './http/auth.js';
 import { ApiError, fail } from './http/envelope.js';
-import { registerClient, registerCompression } from './http/client_files.js';
+import { builtPageScriptHashes, registerClient, registerCompression } from './http/client_files.js';
 import { registerRequestLines } from './http/request_lines.js';
 import { registerSecurityHeaders } from './http/security_headers.js';
 import { accountRoutes } from './routes/account_routes.js';
@@ -175,7 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<Backoffice> {
     return503OnClosing: true,
   });
   app.addHook('onClose', async () => db.close());
-  await registerSecurityHeaders(app, ctx.publicUrl);
+  await registerSecurityHeaders(app, ctx.publicUrl, builtPageScriptHashes(options.staticDir));
   await registerCompression(app);
   if (options.requestLine) registerRequestLines(app, options.requestLine);
   registerJsonParser(app);

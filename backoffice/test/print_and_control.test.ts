@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests read JSON answers key by key */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -12,12 +13,20 @@ import { allReports, signedIn, startServer, type ApiClient, type TestServer } fr
 let server: TestServer;
 let guide: ApiClient;
 const hashedScript = 'account_form_parts--jgZzP-n.js';
+/** The inline scripts of the built page: the policy allows exactly these by their hashes. */
+const pageScripts = ['window.started = "早";', 'import "./assets/main.js";'];
+const hashSource = (code: string) =>
+  `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
 
 beforeAll(async () => {
   const staticDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'app-dist-'));
   fs.writeFileSync(
     path.join(staticDir, 'index.html'),
-    '<!doctype html><title>云程导游报账</title>',
+    '<!doctype html><title>云程导游报账</title>' +
+      '<script type="module" crossorigin src="./assets/main.js"></script>' +
+      `<script id="files" type="application/json">["./a.js"]</script>` +
+      `<script>${pageScripts[0]}</script>` +
+      `<script type="module">${pageScripts[1]}</script>`,
   );
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'main.js'), 'console.log(1)');
@@ -185,7 +194,7 @@ describe('the built client and the package', () => {
     expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
 
-  it('guards the page with a strict policy, no framing and no referrer', async () => {
+  it('guards the page with a strict policy (its own inline scripts by hash), no framing and no referrer', async () => {
     const page = await fetch(`${server.baseUrl}/`);
     const policy = Object.fromEntries(
       page.headers
@@ -195,7 +204,7 @@ describe('the built client and the package', () => {
         .map(([name, ...values]) => [name, values]),
     );
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
-    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", ...pageScripts.map(hashSource)]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));

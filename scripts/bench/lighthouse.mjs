@@ -8,6 +8,8 @@
  * replayed on a model of the slow phone and network) or 'devtools' (the page really loaded under that
  * CPU and network throttling).
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumPath } from './browser.mjs';
@@ -61,6 +63,7 @@ async function lighthouseRun(browser, url, { throttling, storageState }) {
       undefined,
       page,
     );
+    if (process.env.YC_BENCH_REPORTS) saveReport(process.env.YC_BENCH_REPORTS, url, result.lhr);
     const { audits } = result.lhr;
     return {
       lcp: audits['largest-contentful-paint'].numericValue,
@@ -69,4 +72,14 @@ async function lighthouseRun(browser, url, { throttling, storageState }) {
   } finally {
     await context.close();
   }
+}
+
+let savedReports = 0;
+
+/** Keeps a run's whole report (Lighthouse's JSON) in `folder`, numbered in the order of the runs. */
+function saveReport(folder, url, lhr) {
+  mkdirSync(folder, { recursive: true });
+  savedReports += 1;
+  const name = `${String(savedReports).padStart(2, '0')}-${new URL(url).port}-${lhr.configSettings.throttlingMethod}.json`;
+  writeFileSync(path.join(folder, name), JSON.stringify(lhr));
 }

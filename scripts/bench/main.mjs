@@ -13,7 +13,8 @@
  * Options: --dist <folder> measures an existing client build instead of building one; --only
  * <size|startup|scroll|lighthouse|backoffice> runs one group of figures. YC_BENCH_FILES=1 lists the files (and
  * their gzip bytes) that each size figure counts; YC_BENCH_PROFILE=1 prints the functions that took
- * the most time while scrolling (a CDP CPU profile).
+ * the most time while scrolling (a CDP CPU profile); YC_BENCH_REPORTS=<folder> keeps each Lighthouse
+ * run's report there.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';

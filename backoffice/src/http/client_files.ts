@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -73,6 +74,31 @@ export const keptAnswerCompression = {
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, { global: true, ...compressionOptions });
+}
+
+/**
+ * The CSP sources (`'sha256-…'`) that allow the inline scripts of the built page, read once when
+ * the server starts: the page's own start script, and nothing when no client is built.
+ */
+export function builtPageScriptHashes(staticDir: string | null | undefined): string[] {
+  const index = staticDir ? path.join(staticDir, 'index.html') : undefined;
+  if (index === undefined || !fs.existsSync(index)) return [];
+  return inlineScriptHashes(fs.readFileSync(index, 'utf8'));
+}
+
+/** A script element's `type` that a browser runs (no type at all runs too); others are data. */
+const runnableType = /^(module|(text|application)\/(java|ecma)script)$/i;
+
+/** The hash sources of the scripts in `html` that carry their code inline. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const [, attributes, code] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1];
+    if (/\ssrc\s*=/i.test(attributes) || code === '' || (type && !runnableType.test(type)))
+      continue;
+    hashes.add(`'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
 }
 
 /** The built client at "/", with its cache rules, and index.html for the app's own addresses. */

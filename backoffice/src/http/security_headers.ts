@@ -2,19 +2,23 @@ import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 /**
- * The content security policy of the client: its own scripts only; inline style attributes (the
+ * The content security policy of the client: its own scripts only (its files, and the inline scripts
+ * of its built page by their hashes, `scriptHashes`); inline style attributes (the
  * components set them everywhere); pictures from this server (`/oss/`), drawn or picked ones
  * (`data:`, `blob:`); the service worker and manifest from this server. The print screen shows the
  * server's HTML in a sandboxed `srcdoc` frame, which inherits this policy (inline styles allowed,
  * no scripts). The page itself may not be framed.
  */
-export function clientPolicy(publicOrigin: string): Record<string, string[]> {
+export function clientPolicy(
+  publicOrigin: string,
+  scriptHashes: readonly string[] = [],
+): Record<string, string[]> {
   const self = ["'self'"];
   const thisServer = publicOrigin ? [...self, publicOrigin] : self;
   return {
     'default-src': self,
     'base-uri': self,
-    'script-src': self,
+    'script-src': [...self, ...scriptHashes],
     'style-src': [...self, "'unsafe-inline'"],
     'img-src': [...thisServer, 'data:', 'blob:'],
     'font-src': [...self, 'data:'],
@@ -41,8 +45,9 @@ export function clientPolicy(publicOrigin: string): Record<string, string[]> {
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   publicUrl: string,
+  scriptHashes: readonly string[] = [],
 ): Promise<void> {
-  const headers = Object.entries(await helmetHeaders(helmetOptions(publicUrl)));
+  const headers = Object.entries(await helmetHeaders(helmetOptions(publicUrl, scriptHashes)));
   app.addHook('onRequest', (_request, reply, done) => {
     // On the raw answer, as helmet does: a header a route sets on its reply still wins.
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
@@ -50,7 +55,10 @@ export async function registerSecurityHeaders(
   });
 }
 
-export function helmetOptions(publicUrl: string): FastifyHelmetOptions {
+export function helmetOptions(
+  publicUrl: string,
+  scriptHashes: readonly string[] = [],
+): FastifyHelmetOptions {
   let publicOrigin = '';
   try {
     publicOrigin = new URL(publicUrl).origin;
@@ -58,7 +66,10 @@ export function helmetOptions(publicUrl: string): FastifyHelmetOptions {
     // no usable public address: 'self' alone
   }
   return {
-    contentSecurityPolicy: { useDefaults: false, directives: clientPolicy(publicOrigin) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: clientPolicy(publicOrigin, scriptHashes),
+    },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: false,

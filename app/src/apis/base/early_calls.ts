@@ -3,7 +3,7 @@
  * code has arrived: on a slow network the home list's answer is then on its way while the code
  * loads. At each signed-in start the app leaves the calls' addresses and headers in the store
  * (`LocalStorage.earlyCalls`, which a browser keeps in `localStorage`), with the names of the
- * token's headers but never the token; the next start's script (`start_preload`, written by
+ * token's headers but never the token; the next start's inline script (`startScript` of
  * app/vite.config.ts) sends them with the stored token and keeps each answer in
  * `window.__ycEarlyCalls`. The app takes one only when it went out with exactly the headers the app
  * would send now. A sign-out forgets them (`forgetSession`).
