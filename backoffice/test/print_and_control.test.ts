@@ -165,6 +165,12 @@ describe('the built client and the package', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(response.headers.get('content-encoding')).toBe(encoding);
+    // The policy and framing rules go with pages and the worker only; every answer is nosniff.
+    const page = file === '' || file === 'sw.js';
+    expect(response.headers.has('content-security-policy')).toBe(page);
+    expect(response.headers.has('x-frame-options')).toBe(page);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     const etag = response.headers.get('etag');
     expect(etag).toBeTruthy();
     // fetch() turns a conditional request into an uncached one; a plain request revalidates.

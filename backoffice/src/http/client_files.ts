@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { isKeptAnswer } from '../db/answer_cache.js';
 import { fail } from './envelope.js';
+import { documentOnlyHeaders } from './security_headers.js';
 
 /** Files a year in the cache without asking again: they change their name when they change. */
 export const immutableCache = 'public, max-age=31536000, immutable';
@@ -19,6 +20,9 @@ export const revalidateCache = 'no-cache';
  * names across builds.
  */
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** The client's pages and its service worker: they keep every security header. */
+const documentOrWorker = /(^|\/)[^/]+\.html$|^sw\.js$/;
 
 export function cacheControlFor(relativePath: string): string {
   return hashedAsset.test(relativePath.split(path.sep).join('/'))
@@ -113,7 +117,11 @@ export function registerClient(app: FastifyInstance, staticDir: string | null | 
       index: 'index.html',
       cacheControl: false,
       setHeaders(res, filePath) {
-        res.setHeader('Cache-Control', cacheControlFor(path.relative(staticDir!, filePath)));
+        const relativePath = path.relative(staticDir!, filePath).split(path.sep).join('/');
+        res.setHeader('Cache-Control', cacheControlFor(relativePath));
+        if (!documentOrWorker.test(relativePath)) {
+          for (const name of documentOnlyHeaders) res.removeHeader(name);
+        }
       },
     });
   } else {

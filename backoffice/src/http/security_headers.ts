@@ -34,6 +34,22 @@ export function clientPolicy(
 }
 
 /**
+ * The headers of the set below that act only on a page or a worker (its policy, framing, its
+ * window's isolation, the old browsers' download and XSS switches). A script, style sheet or
+ * picture of the client goes without them: each is some 750 bytes of every such answer.
+ */
+export const documentOnlyHeaders = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+/**
  * Security headers of every answer (helmet): the policy above, `X-Frame-Options: DENY`,
  * `Referrer-Policy: no-referrer`. Routes with their own policy (stored files, print documents)
  * set it on their reply, which wins. HSTS is left out: the demo speaks plain HTTP on the LAN.
