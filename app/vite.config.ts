@@ -185,7 +185,6 @@ function signedInStartPreload(): Plugin {
         const files = [...startFiles(bundle, signedInStartModules), ...signedInStartPictures].map(
           (file) => `./${file}`,
         );
-        if (files.length === 0) return;
         // After the entry's script tag, so that the entry is asked for first; before its style
         // sheet, which an inline script would wait for.
         const entryTag = /<script type="module"[^>]*><\/script>/;
