@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
@@ -120,7 +121,10 @@ export function registerClient(app: FastifyInstance, staticDir: string | null | 
         const relativePath = path.relative(staticDir!, filePath).split(path.sep).join('/');
         res.setHeader('Cache-Control', cacheControlFor(relativePath));
         if (!documentOrWorker.test(relativePath)) {
-          for (const name of documentOnlyHeaders) res.removeHeader(name);
+          // The plugin hands over the raw answer (its types list only the setters it expects to be
+          // used), where the security headers were set when the request came in.
+          const raw = res as unknown as ServerResponse;
+          for (const name of documentOnlyHeaders) raw.removeHeader(name);
         }
       },
     });
