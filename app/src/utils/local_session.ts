@@ -5,8 +5,8 @@ import { LocalStorage } from './local_storage';
 
 /**
  * Forgets the session on this device: the stored user and token and the start's first calls, and
- * in memory the token, the tenant id and the user, so the next request carries no session headers. The stored enterprise
- * number and account name stay.
+ * in memory the token, the tenant id and the user, so the next request carries no session headers.
+ * The stored enterprise number and account name stay.
  */
 export function forgetSession(): void {
   LocalStorage.userinfo = null;

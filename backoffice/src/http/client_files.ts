@@ -25,10 +25,15 @@ const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 /** The client's pages and its service worker: they keep every security header. */
 const documentOrWorker = /(^|\/)[^/]+\.html$|^sw\.js$/;
 
+/** The cache rule of a client file (its path in the build, with "/" between folders). */
 export function cacheControlFor(relativePath: string): string {
-  return hashedAsset.test(relativePath.split(path.sep).join('/'))
-    ? immutableCache
-    : revalidateCache;
+  return hashedAsset.test(relativePath) ? immutableCache : revalidateCache;
+}
+
+/** The built client's index.html in `staticDir`, or null when no client is built there. */
+function builtIndex(staticDir: string | null | undefined): string | null {
+  const index = staticDir ? path.join(staticDir, 'index.html') : null;
+  return index !== null && fs.existsSync(index) ? index : null;
 }
 
 /**
@@ -86,9 +91,8 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * the server starts: the page's own start script, and nothing when no client is built.
  */
 export function builtPageScriptHashes(staticDir: string | null | undefined): string[] {
-  const index = staticDir ? path.join(staticDir, 'index.html') : undefined;
-  if (index === undefined || !fs.existsSync(index)) return [];
-  return inlineScriptHashes(fs.readFileSync(index, 'utf8'));
+  const index = builtIndex(staticDir);
+  return index === null ? [] : inlineScriptHashes(fs.readFileSync(index, 'utf8'));
 }
 
 /** A script element's `type` that a browser runs (no type at all runs too); others are data. */
@@ -108,17 +112,17 @@ export function inlineScriptHashes(html: string): string[] {
 
 /** The built client at "/", with its cache rules, and index.html for the app's own addresses. */
 export function registerClient(app: FastifyInstance, staticDir: string | null | undefined): void {
-  const index = staticDir ? path.join(staticDir, 'index.html') : undefined;
-  const built = index !== undefined && fs.existsSync(index);
-  if (built) {
+  const index = builtIndex(staticDir);
+  if (index !== null) {
+    const root = path.dirname(index);
     app.register(fastifyStatic, {
-      root: staticDir!,
+      root,
       prefix: '/',
       wildcard: true,
       index: 'index.html',
       cacheControl: false,
       setHeaders(res, filePath) {
-        const relativePath = path.relative(staticDir!, filePath).split(path.sep).join('/');
+        const relativePath = path.relative(root, filePath).split(path.sep).join('/');
         res.setHeader('Cache-Control', cacheControlFor(relativePath));
         if (!documentOrWorker.test(relativePath)) {
           // The plugin hands over the raw answer (its types list only the setters it expects to be
@@ -143,11 +147,15 @@ export function registerClient(app: FastifyInstance, staticDir: string | null | 
     if (request.url.startsWith('/dijie/')) {
       return reply.code(404).send(fail(404, '接口不存在'));
     }
-    if (built && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+    if (
+      index !== null &&
+      request.method === 'GET' &&
+      (request.headers.accept ?? '').includes('text/html')
+    ) {
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', revalidateCache)
-        .send(fs.createReadStream(index!));
+        .send(fs.createReadStream(index));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });

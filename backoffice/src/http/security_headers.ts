@@ -36,7 +36,7 @@ export function clientPolicy(
 /**
  * The headers of the set below that act only on a page or a worker (its policy, framing, its
  * window's isolation, the old browsers' download and XSS switches). A script, style sheet or
- * picture of the client goes without them: each is some 750 bytes of every such answer.
+ * picture of the client goes without them: together they are some 750 bytes of each such answer.
  */
 export const documentOnlyHeaders = [
   'content-security-policy',
