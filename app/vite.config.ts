@@ -3,6 +3,7 @@ import type { GetModuleInfo, OutputBundle, OutputChunk } from 'rollup';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlinePageIcon, inlineStyleSheet, precompressedFiles } from './build/page_plugins';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -201,10 +202,19 @@ function signedInStartPreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), installableApp, signedInStartPreload()],
+  plugins: [
+    react(),
+    installableApp,
+    signedInStartPreload(),
+    inlineStyleSheet(),
+    inlinePageIcon(),
+    precompressedFiles(),
+  ],
   base: './',
   build: {
     outDir: 'dist',
+    // One style sheet for the whole app, inline in its pages (`inlineStyleSheet`).
+    cssCodeSplit: false,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       input:

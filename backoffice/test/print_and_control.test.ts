@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printKeys } from '../src/domain/records.js';
 import { controlRefusedMessage } from '../src/routes/test_control_routes.js';
@@ -13,6 +14,10 @@ import { allReports, signedIn, startServer, type ApiClient, type TestServer } fr
 let server: TestServer;
 let guide: ApiClient;
 const hashedScript = 'account_form_parts--jgZzP-n.js';
+/** A client file that the build stored compressed beside itself, each form with its own text. */
+const storedScript = 'signed_in_start-B1fk8jAi.js';
+const storedForms = { br: 'console.log("brotli");', gzip: 'console.log("gzip");' };
+const storedPage = '<!doctype html><title>云程导游报账</title><p>stored</p>';
 /** The inline scripts of the built page: the policy allows exactly these by their hashes. */
 const pageScripts = ['window.started = "早";', 'import "./assets/main.js";'];
 const hashSource = (code: string) =>
@@ -34,6 +39,12 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(staticDir, 'assets', 'images'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'images', 'logo.png'), receiptPng([1, 2, 3], 4));
   fs.writeFileSync(path.join(staticDir, 'sw.js'), 'self.skipWaiting();\n'.repeat(200));
+  const stored = path.join(staticDir, 'assets', storedScript);
+  fs.writeFileSync(stored, 'console.log("plain");'.repeat(100));
+  fs.writeFileSync(`${stored}.br`, zlib.brotliCompressSync(storedForms.br));
+  fs.writeFileSync(`${stored}.gz`, zlib.gzipSync(storedForms.gzip));
+  fs.writeFileSync(path.join(staticDir, 'index.html.br'), zlib.brotliCompressSync(storedPage));
+  fs.writeFileSync(path.join(staticDir, 'index.html.gz'), zlib.gzipSync(storedPage));
   server = await startServer({ testControl: true, staticDir });
   guide = await signedIn(server);
 });
@@ -173,13 +184,18 @@ describe('the built client and the package', () => {
     expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     const etag = response.headers.get('etag');
     expect(etag).toBeTruthy();
-    // fetch() turns a conditional request into an uncached one; a plain request revalidates.
+    // fetch() turns a conditional request into an uncached one; a plain request revalidates (in
+    // the same encoding: a stored compressed form has an ETag of its own).
     const status = await new Promise((resolve, reject) =>
       http
-        .get(`${server.baseUrl}/${file}`, { headers: { 'if-none-match': etag! } }, (answer) => {
-          answer.resume();
-          resolve(answer.statusCode);
-        })
+        .get(
+          `${server.baseUrl}/${file}`,
+          { headers: { 'if-none-match': etag!, 'accept-encoding': 'br, gzip' } },
+          (answer) => {
+            answer.resume();
+            resolve(answer.statusCode);
+          },
+        )
         .on('error', reject),
     );
     expect(status).toBe(304);
@@ -199,6 +215,41 @@ describe('the built client and the package', () => {
     expect(picture.headers.get('content-encoding')).toBeNull();
     expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
+
+  it.each([
+    ['br, gzip', 'br', storedForms.br],
+    ['gzip', 'gzip', storedForms.gzip],
+    ['identity', null, 'console.log("plain");'.repeat(100)],
+  ])(
+    'sends the stored compressed form of a file as it is (accepting %s)',
+    async (accept, encoding, text) => {
+      const response = await fetch(`${server.baseUrl}/assets/${storedScript}`, {
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(await response.text()).toBe(text);
+      expect(response.headers.get('content-type')).toMatch(/^(text|application)\/javascript/);
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      if (encoding) expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(response.headers.has('content-security-policy')).toBe(false);
+    },
+  );
+
+  it.each(['/', '/some/screen'])(
+    'sends the stored form of the page at %s with the page’s headers',
+    async (address) => {
+      const response = await fetch(`${server.baseUrl}${address}`, {
+        headers: { accept: 'text/html', 'accept-encoding': 'br' },
+      });
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe(storedPage);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(response.headers.has('content-security-policy')).toBe(true);
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
 
   it('guards the page with a strict policy (its own inline scripts by hash), no framing and no referrer', async () => {
     const page = await fetch(`${server.baseUrl}/`);

@@ -89,18 +89,30 @@ function firstMatch(page, timeoutMs = 30_000) {
   );
 }
 
+/** The text of the `<style>` elements of a page's own markup. */
+const inlineStyles = (html) =>
+  [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, css]) => css).join('');
+
 /**
  * Gzip bytes (level 9, each file on its own, as a server would send it) of the JavaScript and CSS a
  * screen needs: what the page asked for before its first contentful paint (`until: 'firstPaint'`) or
- * before the first element of `readySelector` entered the page (`until: 'ready'`).
+ * before the first element of `readySelector` entered the page (`until: 'ready'`), and the styles
+ * inline in the page itself.
  */
 export async function codeBytes(browser, url, { ready, until, readySelector, storageState }) {
   const context = await phoneContext(browser, storageState);
   const page = await context.newPage();
   if (readySelector) await page.addInitScript(noteFirstMatch, readySelector);
   const bodies = new Map();
+  let pageStyles = Promise.resolve(0);
   page.on('response', (response) => {
-    if (isCode(response.url()))
+    if (response.request().isNavigationRequest() && response.frame() === page.mainFrame())
+      pageStyles = response
+        .text()
+        .then((html) =>
+          inlineStyles(html) ? gzipSync(inlineStyles(html), { level: 9 }).length : 0,
+        );
+    else if (isCode(response.url()))
       bodies.set(
         response.url(),
         response.body().then((body) => gzipSync(body, { level: 9 }).length),
@@ -117,7 +129,9 @@ export async function codeBytes(browser, url, { ready, until, readySelector, sto
     firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
   }));
   const limit = until === 'ready' ? readyAt : firstPaint;
-  let total = 0;
+  let total = await pageStyles;
+  if (total > 0 && process.env.YC_BENCH_FILES === '1')
+    console.log(`  ${(total / 1024).toFixed(1).padStart(6)} KB (the page's inline styles)`);
   for (const { name, at } of requested) {
     if (at > limit || !bodies.has(name)) continue;
     const bytes = await bodies.get(name);

@@ -63,14 +63,22 @@ export async function buildReference(root, workDir) {
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** The encodings the back office sends the client's files in, in its order of preference. */
+/**
+ * The encodings the back office sends the client's files in, in its order of preference, at the
+ * levels the client's build stores them in (`precompressFolder` of `app/build/page_plugins.ts`).
+ */
 const compressors = {
   br: (body) =>
-    zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
-  gzip: (body) => zlib.gzipSync(body),
+    zlib.brotliCompressSync(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => zlib.gzipSync(body, { level: 9 }),
 };
 
-/** Each file in each encoding, compressed once, as the back office keeps the client's files. */
+/** Each file in each encoding, compressed once, as the client's build stores its files. */
 const encodedFiles = new Map();
 
 /** The file's body in the first encoding the browser accepts. */

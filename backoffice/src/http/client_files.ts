@@ -22,6 +22,9 @@ export const revalidateCache = 'no-cache';
  */
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+/** The compressed form of a client file that the build stores beside it. */
+const storedForm = /\.(br|gz)$/;
+
 /** The client's pages and its service worker: they keep every security header. */
 const documentOrWorker = /(^|\/)[^/]+\.html$|^sw\.js$/;
 
@@ -119,10 +122,17 @@ export function registerClient(app: FastifyInstance, staticDir: string | null | 
       root,
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
+      // A list: the stored compressed forms of a folder's index are looked up by this list only.
+      index: ['index.html'],
       cacheControl: false,
+      // The client's build stores its text files compressed beside them (`<file>.br`, `<file>.gz`):
+      // those go out as they are, and only a file without them is compressed while it is sent.
+      preCompressed: true,
       setHeaders(res, filePath) {
-        const relativePath = path.relative(root, filePath).split(path.sep).join('/');
+        const storedPath = path.relative(root, filePath).split(path.sep).join('/');
+        const precompressed = storedForm.exec(storedPath);
+        const relativePath = precompressed ? storedPath.slice(0, precompressed.index) : storedPath;
+        if (precompressed) res.setHeader('Vary', 'Accept-Encoding');
         res.setHeader('Cache-Control', cacheControlFor(relativePath));
         if (!documentOrWorker.test(relativePath)) {
           // The plugin hands over the raw answer (its types list only the setters it expects to be
@@ -152,10 +162,7 @@ export function registerClient(app: FastifyInstance, staticDir: string | null | 
       request.method === 'GET' &&
       (request.headers.accept ?? '').includes('text/html')
     ) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', revalidateCache)
-        .send(fs.createReadStream(index));
+      return reply.type('text/html; charset=utf-8').sendFile(path.basename(index));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
