@@ -5,6 +5,7 @@ import { apiSession, choose, field, saveButton, typeInto } from './support/cost_
 import { cardOf, demoReports, searchGroupCard } from './support/home_data';
 import { bottomButton, solidPng, switchType, topScreen, uploadTiles } from './support/ledger_pages';
 import { seedMonthDay } from './support/seed_days';
+import { ToastLog } from './support/toast_log';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -171,8 +172,9 @@ test('the home card counts waiting attachments; a refused upload is not kept', a
 
   // A tap on a waiting tile: 立即上传 while still offline keeps it; 删除 drops it.
   await waitingTiles(page).first().click();
+  let toasts = await ToastLog.watch(page);
   await page.getByRole('option', { name: '立即上传' }).click();
-  await expect(toastSaying(page, '网络不可用，联网后将自动上传')).toBeVisible();
+  await toasts.toHaveShown('网络不可用，联网后将自动上传');
   await expect(waitingTiles(page)).toHaveCount(3);
   await expect(page.getByRole('listbox', { name: '一张.png待上传' })).toHaveCount(0);
   await waitingTiles(page).last().click();
@@ -194,8 +196,9 @@ test('the home card counts waiting attachments; a refused upload is not kept', a
   // The server refuses (the group was locked meanwhile): nothing waits, the refusal is reported.
   await card.getByRole('button', { name: /^附件/ }).click();
   await injectFault({ path: '/dijie/order/file/upload', code: 500, message: '已锁团，不可修改' });
+  toasts = await ToastLog.watch(page);
   await pick(page, addAttachment(page), '锁团后.png', 30);
-  await expect(toast(page)).toHaveText('已锁团，不可修改');
+  await toasts.toHaveShown('已锁团，不可修改');
   await expect(waitingTiles(page)).toHaveCount(0);
   expect(await waitingInBrowser(page)).toEqual([]);
 });

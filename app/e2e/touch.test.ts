@@ -4,9 +4,11 @@
  */
 import type { CDPSession } from '@playwright/test';
 import { expect, test, type Locator, type Page } from './support/fixtures';
+import { followUpMs } from '../src/utils/ghost_tap_guard';
 import { injectFault, resetBackoffice } from './support/backoffice';
 import { fillLogin, loginForm, openSignedOut, signIn, tab, toast } from './support/app';
 import { field, typeInto } from './support/cost_edit_form';
+import { ToastLog } from './support/toast_log';
 import {
   costGroup,
   costItems,
@@ -166,6 +168,68 @@ function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
+/**
+ * An init script. Its listener is on the window before the app's own scripts run, so it comes before
+ * the app's ghost-tap guard and also sees the presses the guard stops there: every pointer down, with
+ * its event's own time stamp, the clock the guard times a follow-up tap on.
+ */
+function recordPresses(): void {
+  const presses: Press[] = [];
+  (window as unknown as { ycPresses: Press[] }).ycPresses = presses;
+  window.addEventListener(
+    'pointerdown',
+    (event) => presses.push({ time: event.timeStamp, x: event.clientX, y: event.clientY }),
+    { capture: true },
+  );
+}
+
+interface Press extends Point {
+  time: number;
+}
+
+const pressesSince = (page: Page, from: number) =>
+  page.evaluate(
+    (start) => (window as unknown as { ycPresses: Press[] }).ycPresses.slice(start),
+    from,
+  );
+
+/**
+ * Taps `at`, waits until that tap's save has closed the form and taps `at` again at once. Resolves
+ * with the two presses and with when the page saw the form go, all on the page's clock.
+ */
+async function tapTwiceAcrossClose(
+  page: Page,
+  finger: Finger,
+  at: Point,
+): Promise<{ first: Press; second: Press; closedAt: number }> {
+  const before = (await pressesSince(page, 0)).length;
+  await finger.tap(at);
+  // A mutation observer in the page sees the form go at once; the second tap is sent as soon as
+  // that answer is back (a poll from here, or once a frame, loses time on a busy machine).
+  const closedAt = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const closed = () => !document.querySelector('[data-testid="schedule-edit-page"]');
+        if (closed()) return resolve(performance.now());
+        const observer = new MutationObserver(() => {
+          if (!closed()) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => reject(new Error('the form stayed open after 保存')), 10_000);
+      }),
+  );
+  await finger.tap(at);
+  const presses = await pressesSince(page, before);
+  expect(presses, 'the presses of the two taps').toHaveLength(2);
+  const [first, second] = presses as [Press, Press];
+  return { first, second, closedAt };
+}
+
+/** Pairs tried in all when the machine is too busy to tap twice within the follow-up window. */
+const doubleTapAttempts = 5;
+
 test.describe('the cost form', () => {
   test.beforeEach(async ({ page }) => {
     await resetBackoffice();
@@ -175,34 +239,46 @@ test.describe('the cost form', () => {
   test('a quick double tap on 保存 saves once and the second tap opens nothing below', async ({
     page,
   }) => {
-    await openTicketItem(page);
-    const saves = countRequests(page, saveCost);
+    await page.addInitScript(recordPresses);
     const finger = await Finger.of(page);
-    const at = await centreOf(saveButton(page));
-    const first = Date.now();
-    await finger.tap(at);
-    // The loopback server answers at once: the form is gone before the second tap of the pair.
-    await page.waitForFunction(
-      () => !document.querySelector('[data-testid="schedule-edit-page"]'),
-      null,
-      {
-        polling: 'raf',
-      },
-    );
-    const gap = Date.now() - first;
-    await finger.tap(at);
-    expect(gap, 'the second tap belongs to the same double tap').toBeLessThan(400);
+    for (let attempt = 1; ; attempt++) {
+      await openTicketItem(page);
+      const saves = countRequests(page, saveCost);
+      const toasts = await ToastLog.watch(page);
+      const at = await centreOf(saveButton(page));
+      const { first, second, closedAt } = await tapTwiceAcrossClose(page, finger, at);
+      // The guard's own measure: the time between the presses by their events' time stamps.
+      const gap = second.time - first.time;
+      if (gap > followUpMs && attempt < doubleTapAttempts) {
+        // Too slow for a double tap: the second tap was one of its own, free to open what is below.
+        // It tells nothing about the guard; the pair is tapped again from the same start.
+        test.info().annotations.push({
+          type: 'slow pair',
+          description: `attempt ${attempt}: ${gap.toFixed(1)} ms between the presses`,
+        });
+        test.setTimeout(test.info().timeout + 20_000);
+        await resetBackoffice();
+        await signIn(page);
+        continue;
+      }
+      expect(gap, 'the second tap belongs to the same double tap').toBeLessThanOrEqual(followUpMs);
+      expect(second.time, 'the second tap went down after the form closed').toBeGreaterThan(
+        closedAt,
+      );
+      expect(Math.hypot(second.x - first.x, second.y - first.y)).toBeLessThan(1);
 
-    await expect(toast(page)).toHaveText('保存成功');
-    await page.waitForTimeout(pastTapWindowMs);
-    await expect(editPage(page)).toHaveCount(0);
-    await expect(typeSwitcher(page)).toHaveCount(0);
-    await expect(costGroup(page, '大理崇圣寺三塔')).toBeVisible();
-    expect(saves()).toBe(1);
+      await toasts.toHaveShown('保存成功');
+      await page.waitForTimeout(pastTapWindowMs);
+      await expect(editPage(page)).toHaveCount(0);
+      await expect(typeSwitcher(page)).toHaveCount(0);
+      await expect(costGroup(page, '大理崇圣寺三塔')).toBeVisible();
+      expect(saves()).toBe(1);
 
-    // A tap of the guide's own on the same place afterwards works as ever.
-    await finger.tap(at);
-    await expect(editPage(page).or(typeSwitcher(page))).toBeVisible();
+      // A tap of the guide's own on the same place afterwards works as ever.
+      await finger.tap(at);
+      await expect(editPage(page).or(typeSwitcher(page))).toBeVisible();
+      return;
+    }
   });
 
   for (const back of ['the system back button', 'the back arrow'] as const) {
