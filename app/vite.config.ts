@@ -65,11 +65,14 @@ const signedInStartScreens = ['src/views/home/index_page.tsx', 'src/views/home/h
   page,
 );
 
+/**
+ * The sign-in calls: the signed-in start loads them first, and the login screen only once the guide
+ * signs in, when the server client of the signed-in start's chunk loads with them anyway.
+ */
+const signInCalls = page('src/apis/login_api.ts');
+
 /** The modules the signed-in start loads first (see `startFirstScreenLoads` in `src/main_page.tsx`). */
-const signedInStartModules = [
-  ...signedInStartScreens,
-  ...['src/apis/base/http.ts', 'src/apis/login_api.ts'].map(page),
-];
+const signedInStartModules = [...signedInStartScreens, page('src/apis/base/http.ts'), signInCalls];
 
 /**
  * The pictures of the signed-in start's first screen: the home tab's tab bar, its search bar and
@@ -94,10 +97,11 @@ function staticClosure(roots: readonly string[], info: GetModuleInfo): Set<strin
 }
 
 /**
- * One chunk for what only the signed-in start needs (the tab shell, the home tab and the modules
- * they alone import), instead of a score of small shared chunks: each file is a request, and over a
- * slow connection a browser sends only six at a time to one server. The modules the entry or the
- * login screen also load stay where Rollup puts them, so neither start loads more than before.
+ * One chunk for what only the signed-in start needs (the tab shell, the home tab, the sign-in calls
+ * and the modules they alone import), instead of a score of small shared chunks: each file is a
+ * request, and over a slow connection a browser sends only six at a time to one server. The modules
+ * the entry or the login screen's first drawing also load stay where Rollup puts them, so neither
+ * start loads more than before.
  */
 function signedInStartChunk(): (
   id: string,
@@ -108,7 +112,9 @@ function signedInStartChunk(): (
     if (members === null) {
       const others = staticClosure(otherStartRoots, getModuleInfo);
       members = new Set(
-        [...staticClosure(signedInStartScreens, getModuleInfo)].filter((m) => !others.has(m)),
+        [...staticClosure([...signedInStartScreens, signInCalls], getModuleInfo)].filter(
+          (m) => !others.has(m),
+        ),
       );
     }
     return members.has(id) ? 'signed_in_start' : undefined;

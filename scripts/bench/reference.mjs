@@ -3,7 +3,7 @@
  * Button that shows a Toast, built by the same Vite as the client into a temporary folder, and a
  * minimal static server for it.
  */
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -78,37 +78,51 @@ const compressors = {
   gzip: (body) => zlib.gzipSync(body, { level: 9 }),
 };
 
-/** Each file in each encoding, compressed once, as the client's build stores its files. */
-const encodedFiles = new Map();
-
-/** The file's body in the first encoding the browser accepts. */
-function encoded(file, acceptEncoding = '') {
-  const encoding = Object.keys(compressors).find((name) =>
-    new RegExp(`\\b${name}\\b`).test(acceptEncoding),
-  );
-  const key = `${encoding}:${file}`;
-  if (!encodedFiles.has(key)) {
+/**
+ * Every file of `folder` by its address ("/assets/…"), in each encoding, compressed before the
+ * server answers anything, as the client's build stores its files.
+ */
+function storedFiles(folder) {
+  const files = new Map();
+  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
     const body = readFileSync(file);
-    encodedFiles.set(key, { encoding, body: encoding ? compressors[encoding](body) : body });
+    const type = types[path.extname(file)];
+    const forms = { identity: body };
+    // Text only: a picture goes out as it is.
+    if (type)
+      for (const [name, compress] of Object.entries(compressors)) forms[name] = compress(body);
+    files.set(`/${path.relative(folder, file).split(path.sep).join('/')}`, {
+      type: type ?? 'application/octet-stream',
+      forms,
+    });
   }
-  return encodedFiles.get(key);
+  return files;
 }
 
-/** Serves a build folder on a free loopback port, compressed as the back office serves the client. */
+/**
+ * Serves a build folder on a free loopback port, compressed as the back office serves the client.
+ * It answers only the files it read when it started.
+ */
 export function serveFolder(folder) {
+  const files = storedFiles(folder);
   const server = http.createServer((request, response) => {
-    const name = decodeURIComponent(new URL(request.url, 'http://x').pathname);
-    const file = path.join(folder, name === '/' ? 'index.html' : name);
-    try {
-      const { body, encoding } = encoded(file, request.headers['accept-encoding']);
-      response.writeHead(200, {
-        'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-        ...(encoding ? { 'content-encoding': encoding, vary: 'Accept-Encoding' } : {}),
-      });
-      response.end(body);
-    } catch {
+    const name = new URL(request.url, 'http://x').pathname;
+    const file = files.get(name === '/' ? '/index.html' : name);
+    if (!file) {
       response.writeHead(404).end();
+      return;
     }
+    const accepted = request.headers['accept-encoding'] ?? '';
+    const encoding = Object.keys(compressors).find(
+      (form) => file.forms[form] && new RegExp(`\\b${form}\\b`).test(accepted),
+    );
+    response.writeHead(200, {
+      'content-type': file.type,
+      ...(encoding ? { 'content-encoding': encoding, vary: 'Accept-Encoding' } : {}),
+    });
+    response.end(file.forms[encoding ?? 'identity']);
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
