@@ -175,6 +175,8 @@ test('the home card counts waiting attachments; a refused upload is not kept', a
   let toasts = await ToastLog.watch(page);
   await page.getByRole('option', { name: '立即上传' }).click();
   await toasts.toHaveShown('网络不可用，联网后将自动上传');
+  // The send's own failure stays quiet: this toast is the only one.
+  expect(await toasts.shown()).toEqual(['网络不可用，联网后将自动上传']);
   await expect(waitingTiles(page)).toHaveCount(3);
   await expect(page.getByRole('listbox', { name: '一张.png待上传' })).toHaveCount(0);
   await waitingTiles(page).last().click();

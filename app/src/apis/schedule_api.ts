@@ -30,8 +30,10 @@ export class ScheduleApi {
   }
 
   /** The group's attached files, as one page. */
-  static fileList(id: Id): Promise<ResLiseInfo<OrderFileModel>> {
-    return Http.instance().get('app/order/file/queryById', {
+  /** The group's attachments; `quiet` leaves a failure untoasted (a lookup the guide did not ask for). */
+  static fileList(id: Id, { quiet = false } = {}): Promise<ResLiseInfo<OrderFileModel>> {
+    const http = Http.instance();
+    return (quiet ? http.getQuietly.bind(http) : http.get.bind(http))('app/order/file/queryById', {
       params: { id },
       success: (result) => singlePageOf(result, (json) => OrderFileModel.fromJson(json)),
     });

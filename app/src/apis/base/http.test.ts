@@ -408,6 +408,19 @@ describe('answers and failures', () => {
   });
 });
 
+it('getQuietly fails as get does, without a toast', async () => {
+  Http.resetForTests({ baseUrl: `http://127.0.0.1:${await refusedPort()}/dijie/` });
+  const error = await errorOf(Http.instance().getQuietly('test/call'));
+  expect(error).toEqual({ code: 1001, message: '网络连接失败，请检查网络后重试' });
+  server.on(path, (_, res) => sendJson(res, 200, envelope(500, null, '服务器开小差了')));
+  Http.resetForTests({ baseUrl: server.base });
+  expect(await errorOf(Http.instance().getQuietly('test/call'))).toEqual({
+    code: 500,
+    message: '服务器开小差了',
+  });
+  expect(toasts).toEqual([]);
+});
+
 describe('time-out', () => {
   it('fails with 1003 after 30 seconds without an answer and closes the overlay', async () => {
     server.on(path, () => undefined); // never answers

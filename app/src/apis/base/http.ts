@@ -246,6 +246,15 @@ export class Http {
     );
   }
 
+  /** `get` without the failure's toast, for a call the guide did not ask for (background work). */
+  async getQuietly<T = JsonValue>(
+    path: string,
+    { params, opts, success }: GetOptions<T> = {},
+  ): Promise<T> {
+    const map = await this.request(path, 'GET', undefined, { params, otherOptions: opts });
+    return this.responseHandler(map, success);
+  }
+
   post<T = JsonValue>(path: string, { data, success }: PostOptions<T> = {}): Promise<T> {
     return this.#call(this.request(path, 'POST', undefined, { data }), success);
   }

@@ -96,7 +96,7 @@ async function storedSize(fileUrl: string): Promise<number | null> {
 /** An attachment is stored already when the group lists a file of the same name and size. */
 async function alreadyStored(entry: OutboxEntry): Promise<boolean> {
   if (entry.target.kind !== 'attachment') return false;
-  const files = (await ScheduleApi.fileList(idOf(entry.target.orderId))).records;
+  const files = (await ScheduleApi.fileList(idOf(entry.target.orderId), { quiet: true })).records;
   for (const file of files) {
     if (!file.fileUrl || baseName(file.fileName ?? '') !== baseName(entry.fileName)) continue;
     const size = await storedSize(file.fileUrl);
