@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
-import { fillLogin, loginForm, signIn, tab, tabBar, toast } from './support/app';
+import { fillLogin, loginForm, signIn, tab, tabBar } from './support/app';
 import { demo, injectFault, resetBackoffice } from './support/backoffice';
 import { apiSession, choose, field, saveButton, typeInto } from './support/cost_edit_form';
 import { cardOf, demoReports, searchGroupCard } from './support/home_data';
@@ -14,9 +14,6 @@ const groupId = 16;
 const otherTenant = { ...demo, tenantNo: 'lj002' };
 const waitingTiles = (page: Page) => topScreen(page).getByTestId('pending-upload-tile');
 const editPage = (page: Page) => page.getByTestId('schedule-edit-page');
-/** The newest toast with this text (an older one of the same text may still be fading out). */
-const toastSaying = (page: Page, text: string) =>
-  page.locator('.adm-toast-main').filter({ hasText: text }).last();
 
 let groupNo = '';
 
@@ -89,9 +86,12 @@ test('pictures picked offline wait on the phone and reach the server once when t
   await expect(uploadTiles(page)).toHaveCount(before.length + 1);
 
   await context.setOffline(true);
+  let toasts: ToastLog;
   for (const [index, name] of ['洞内路牌.png', '山路塌方.png', '门票窗口.png'].entries()) {
+    // Each picture's own toast: the one of the picture before is noted before this watch starts.
+    toasts = await ToastLog.watch(page);
     await pick(page, addAttachment(page), name, 40 * index);
-    await expect(toastSaying(page, '网络不可用，已保存到待上传（1张）')).toBeVisible();
+    await toasts.toHaveShown('网络不可用，已保存到待上传（1张）');
     await expect(waitingTiles(page)).toHaveCount(index + 1);
   }
   await expect(waitingTiles(page).first()).toContainText('待上传');
@@ -102,13 +102,14 @@ test('pictures picked offline wait on the phone and reach the server once when t
   await bottomButton(page, '添加门票').click();
   await expect(editPage(page)).toBeVisible();
   await typeInto(page, '备注', '山洞里拍的收据');
+  toasts = await ToastLog.watch(page);
   await pick(
     page,
     () => editPage(page).getByRole('button', { name: '票据' }).click(),
     '洞内收据.png',
     7,
   );
-  await expect(toastSaying(page, '网络不可用，已保存到待上传（1张）')).toBeVisible();
+  await toasts.toHaveShown('网络不可用，已保存到待上传（1张）');
   await expect(editPage(page).getByTestId('pending-upload-tile')).toContainText('待上传');
   expect((await waitingInBrowser(page)).sort()).toEqual(
     ['洞内收据.png', '洞内路牌.png', '山路塌方.png', '门票窗口.png'].sort(),
@@ -144,8 +145,9 @@ test('pictures picked offline wait on the phone and reach the server once when t
   await typeInto(page, '单价', '30');
   await typeInto(page, '数量', '2');
   await choose(page, '结算类型', '现结');
+  toasts = await ToastLog.watch(page);
   await saveButton(page).click();
-  await expect(toast(page)).toHaveText('保存成功');
+  await toasts.toHaveShown('保存成功');
   const items = await (await apiSession()).costItems(groupId, 4);
   const saved = items.find((item) => item['remark'] === '山洞里拍的收据');
   expect(String(saved?.['ticketUrl'] ?? '')).toMatch(/^upload\/.+\.png$/);

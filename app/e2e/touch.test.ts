@@ -6,7 +6,7 @@ import type { CDPSession } from '@playwright/test';
 import { expect, test, type Locator, type Page } from './support/fixtures';
 import { followUpMs } from '../src/utils/ghost_tap_guard';
 import { injectFault, resetBackoffice } from './support/backoffice';
-import { fillLogin, loginForm, openSignedOut, signIn, tab, toast } from './support/app';
+import { fillLogin, loginForm, openSignedOut, signIn, tab } from './support/app';
 import { field, typeInto } from './support/cost_edit_form';
 import { ToastLog } from './support/toast_log';
 import {
@@ -289,6 +289,7 @@ test.describe('the cost form', () => {
       await typeInto(page, '数量', '5');
       await injectFault({ path: saveCost, method: 'POST', delayMs: 1500, times: 1 });
       const finger = await Finger.of(page);
+      const toasts = await ToastLog.watch(page);
       await finger.tap(await centreOf(saveButton(page)));
       if (back === 'the system back button') {
         // The browser's back button; resolves once the page has handled it.
@@ -304,7 +305,7 @@ test.describe('the cost form', () => {
       // Still on the form while the item is on its way.
       await expect(page.getByText('保存成功')).toHaveCount(0);
       await expect(editPage(page)).toBeVisible();
-      await expect(toast(page)).toHaveText('保存成功', { timeout: 10_000 });
+      await toasts.toHaveShown('保存成功', { timeout: 10_000 });
       await expect(editPage(page)).toHaveCount(0);
       // The list reloaded from the server: two more 儿童票 at ￥50 on the group's total.
       await expect(costGroup(page, '大理崇圣寺三塔')).toContainText('金额￥3250');
