@@ -136,7 +136,6 @@ function startFiles(bundle: OutputBundle, modules: readonly string[]): string[] 
   const add = (chunk: OutputChunk | undefined) => {
     if (!chunk || entryFiles.has(chunk.fileName) || files.has(chunk.fileName)) return;
     files.add(chunk.fileName);
-    chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
     chunk.imports.forEach((name) => add(byName.get(name)));
   };
   for (const chunk of chunks) {
@@ -177,7 +176,7 @@ const startScript =
   `for(const href of JSON.parse(document.getElementById("${startFilesId}").textContent)){` +
   `const link=document.createElement("link"),type=href.slice(href.lastIndexOf(".")+1);` +
   `if(type==="js"){link.rel="modulepreload";link.crossOrigin=""}` +
-  `else{link.rel="preload";link.as=type==="css"?"style":"image";if(type==="css")link.crossOrigin=""}` +
+  `else{link.rel="preload";link.as="image"}` +
   `link.href=href;document.head.appendChild(link)}}}catch(e){}`;
 
 function signedInStartPreload(): Plugin {
@@ -192,8 +191,7 @@ function signedInStartPreload(): Plugin {
         const files = [...startFiles(bundle, signedInStartModules), ...signedInStartPictures].map(
           (file) => `./${file}`,
         );
-        // After the entry's script tag, so that the entry is asked for first; before its style
-        // sheet, which an inline script would wait for.
+        // After the entry's script tag, so that the entry is asked for first.
         const entryTag = /<script type="module"[^>]*><\/script>/;
         if (!entryTag.test(html.source)) throw new Error('index.html has no entry script tag');
         html.source = html.source.replace(
@@ -219,8 +217,6 @@ export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
-    // One style sheet for the whole app, inline in its pages (`inlineStyleSheet`).
-    cssCodeSplit: false,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       input:

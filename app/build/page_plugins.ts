@@ -32,7 +32,7 @@ export function inlineStyleSheets(html: string, sheets: ReadonlyMap<string, stri
 }
 
 /**
- * The app's one style sheet (the build keeps all styles in one sheet) inline in its pages: no
+ * The app's one style sheet (the plugin keeps all styles in one sheet) inline in its pages: no
  * page and no screen waits a round trip for its styles. All of it is about 5 KB compressed, less
  * than the first round trip of a connection carries.
  */
@@ -40,6 +40,8 @@ export function inlineStyleSheet(): Plugin {
   return {
     name: 'yc-inline-style-sheet',
     apply: 'build',
+    // A chunk's own sheet would be fetched by its loader, so there is one sheet for all of them.
+    config: () => ({ build: { cssCodeSplit: false } }),
     generateBundle: {
       order: 'post',
       handler(_options, bundle: OutputBundle) {
@@ -64,23 +66,27 @@ export function svgDataUrl(svg: string): string {
 }
 
 /**
- * The page icon (`<link rel="icon" href="./icons/…svg">`, served as a file by the dev server)
- * inline in the built pages: a browser asks for a page's icon at once, beside the page's first
- * files, and the icon is smaller than the request's own headers.
+ * The page icon (`<link rel="icon" href="./….svg">`, a file of the app's folder that the dev
+ * server serves as it is) inline in the built pages: a browser asks for a page's icon at once,
+ * beside the page's first files, and the icon is about as small as the request's own headers.
  */
 export function inlinePageIcon(): Plugin {
-  let publicDir = '';
+  let root = '';
   return {
     name: 'yc-inline-page-icon',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
-      publicDir = config.publicDir;
+      root = config.root;
     },
-    async transformIndexHtml(html) {
-      const icon = /(<link\b[^>]*\brel="icon"[^>]*\bhref=")\.\/([^"]+\.svg)"/.exec(html);
-      if (!icon) return html;
-      const svg = await readFile(path.join(publicDir, icon[2]!), 'utf8');
-      return html.replace(icon[0], `${icon[1]}${svgDataUrl(svg)}"`);
+    transformIndexHtml: {
+      // Before the build takes the icon in as an asset file of its own.
+      order: 'pre',
+      async handler(html) {
+        const icon = /(<link\b[^>]*\brel="icon"[^>]*\bhref=")\.\/([^"]+\.svg)"/.exec(html);
+        if (!icon) return html;
+        const svg = await readFile(path.join(root, icon[2]!), 'utf8');
+        return html.replace(icon[0], `${icon[1]}${svgDataUrl(svg)}"`);
+      },
     },
   };
 }

@@ -89,9 +89,11 @@ function firstMatch(page, timeoutMs = 30_000) {
   );
 }
 
-/** The text of the `<style>` elements of a page's own markup. */
-const inlineStyles = (html) =>
-  [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, css]) => css).join('');
+/** Gzip bytes of the `<style>` elements of a page's own markup (0 without any). */
+function inlineStyleBytes(html) {
+  const css = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, text]) => text);
+  return css.length > 0 ? gzipSync(css.join(''), { level: 9 }).length : 0;
+}
 
 /**
  * Gzip bytes (level 9, each file on its own, as a server would send it) of the JavaScript and CSS a
@@ -107,11 +109,7 @@ export async function codeBytes(browser, url, { ready, until, readySelector, sto
   let pageStyles = Promise.resolve(0);
   page.on('response', (response) => {
     if (response.request().isNavigationRequest() && response.frame() === page.mainFrame())
-      pageStyles = response
-        .text()
-        .then((html) =>
-          inlineStyles(html) ? gzipSync(inlineStyles(html), { level: 9 }).length : 0,
-        );
+      pageStyles = response.text().then(inlineStyleBytes);
     else if (isCode(response.url()))
       bodies.set(
         response.url(),

@@ -3,11 +3,17 @@
  * Button that shows a Toast, built by the same Vite as the client into a temporary folder, and a
  * minimal static server for it.
  */
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const entryHtml = `<!doctype html>
@@ -41,7 +47,24 @@ function App() {
 createRoot(document.getElementById('root')).render(<App />);
 `;
 
-/** Writes the tiny entry into `workDir` and builds it into `workDir/dist`. */
+/**
+ * The client's own build steps (`app/build/page_plugins.ts`), loaded through Vite. Vite's module
+ * runner sets NODE_ENV for its dev server; it is put back, so that builds stay production builds.
+ */
+async function clientBuildSteps(root) {
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    return (await runnerImport(path.join(root, 'app/build/page_plugins.ts'))).module;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+/**
+ * Writes the tiny entry into `workDir` and builds it into `workDir/dist`, with the compressed forms
+ * of its files stored beside them as the client's build stores its own.
+ */
 export async function buildReference(root, workDir) {
   const src = path.join(workDir, 'src');
   mkdirSync(src, { recursive: true });
@@ -58,52 +81,40 @@ export async function buildReference(root, workDir) {
     plugins: [react()],
     build: { outDir, emptyOutDir: true },
   });
+  await (await clientBuildSteps(root)).precompressFolder(outDir);
   return outDir;
 }
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-/**
- * The encodings the back office sends the client's files in, in its order of preference, at the
- * levels the client's build stores them in (`precompressFolder` of `app/build/page_plugins.ts`).
- */
-const compressors = {
-  br: (body) =>
-    zlib.brotliCompressSync(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => zlib.gzipSync(body, { level: 9 }),
-};
+/** The encodings of the stored forms, in the back office's order of preference. */
+const storedForms = { br: '.br', gzip: '.gz' };
 
 /**
- * Every file of `folder` by its address ("/assets/…"), in each encoding, compressed before the
- * server answers anything, as the client's build stores its files.
+ * Every file of `folder` by its address ("/assets/…"), with the compressed forms the build stored
+ * beside it, read before the server answers anything.
  */
 function storedFiles(folder) {
+  const names = readdirSync(folder, { recursive: true }).map((name) =>
+    name.split(path.sep).join('/'),
+  );
+  const stored = new Set(names.filter((name) => /\.(br|gz)$/.test(name)));
   const files = new Map();
-  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    const body = readFileSync(file);
-    const type = types[path.extname(file)];
-    const forms = { identity: body };
-    // Text only: a picture goes out as it is.
-    if (type)
-      for (const [name, compress] of Object.entries(compressors)) forms[name] = compress(body);
-    files.set(`/${path.relative(folder, file).split(path.sep).join('/')}`, {
-      type: type ?? 'application/octet-stream',
-      forms,
-    });
+  for (const name of names) {
+    const file = path.join(folder, name);
+    if (stored.has(name) || !statSync(file).isFile()) continue;
+    const forms = { identity: readFileSync(file) };
+    for (const [encoding, extension] of Object.entries(storedForms))
+      if (stored.has(name + extension)) forms[encoding] = readFileSync(file + extension);
+    files.set(`/${name}`, { type: types[path.extname(name)] ?? 'application/octet-stream', forms });
   }
   return files;
 }
 
 /**
- * Serves a build folder on a free loopback port, compressed as the back office serves the client.
- * It answers only the files it read when it started.
+ * Serves a build folder on a free loopback port as the back office serves the client: a stored
+ * compressed form when the browser accepts it, the file itself otherwise. It answers only the files
+ * it read when it started.
  */
 export function serveFolder(folder) {
   const files = storedFiles(folder);
@@ -115,7 +126,7 @@ export function serveFolder(folder) {
       return;
     }
     const accepted = request.headers['accept-encoding'] ?? '';
-    const encoding = Object.keys(compressors).find(
+    const encoding = Object.keys(storedForms).find(
       (form) => file.forms[form] && new RegExp(`\\b${form}\\b`).test(accepted),
     );
     response.writeHead(200, {

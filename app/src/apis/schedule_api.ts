@@ -2,7 +2,7 @@
 import type { CostType } from '../config/fee_config';
 import { OrderFileModel } from '../model/image_model';
 import { ScheduleCostModel, type CostDetailModel } from '../model/schedule_model';
-import { isJsonMap, type JsonMap } from '../utils/json';
+import { isJsonMap, type JsonMap, type JsonValue } from '../utils/json';
 import { Http } from './base/http';
 import { singlePageOf, type ResLiseInfo } from './base/response_list';
 import type { Id } from './guide_api';
@@ -29,14 +29,18 @@ export class ScheduleApi {
     });
   }
 
-  /** The group's attached files, as one page. */
-  /** The group's attachments; `quiet` leaves a failure untoasted (a lookup the guide did not ask for). */
+  /**
+   * The group's attached files, as one page; `quiet` leaves a failure untoasted (a lookup the guide
+   * did not ask for).
+   */
   static fileList(id: Id, { quiet = false } = {}): Promise<ResLiseInfo<OrderFileModel>> {
     const http = Http.instance();
-    return (quiet ? http.getQuietly.bind(http) : http.get.bind(http))('app/order/file/queryById', {
+    const path = 'app/order/file/queryById';
+    const options = {
       params: { id },
-      success: (result) => singlePageOf(result, (json) => OrderFileModel.fromJson(json)),
-    });
+      success: (result: JsonValue) => singlePageOf(result, (json) => OrderFileModel.fromJson(json)),
+    };
+    return quiet ? http.getQuietly(path, options) : http.get(path, options);
   }
 
   static async delFile(id: Id): Promise<void> {

@@ -130,9 +130,9 @@ export function registerClient(app: FastifyInstance, staticDir: string | null | 
       preCompressed: true,
       setHeaders(res, filePath) {
         const storedPath = path.relative(root, filePath).split(path.sep).join('/');
-        const precompressed = storedForm.exec(storedPath);
-        const relativePath = precompressed ? storedPath.slice(0, precompressed.index) : storedPath;
-        if (precompressed) res.setHeader('Vary', 'Accept-Encoding');
+        // The rules go by the file's own name, also when its stored compressed form is sent.
+        const relativePath = storedPath.replace(storedForm, '');
+        if (relativePath !== storedPath) res.setHeader('Vary', 'Accept-Encoding');
         res.setHeader('Cache-Control', cacheControlFor(relativePath));
         if (!documentOrWorker.test(relativePath)) {
           // The plugin hands over the raw answer (its types list only the setters it expects to be
@@ -162,7 +162,7 @@ export function registerClient(app: FastifyInstance, staticDir: string | null | 
       request.method === 'GET' &&
       (request.headers.accept ?? '').includes('text/html')
     ) {
-      return reply.type('text/html; charset=utf-8').sendFile(path.basename(index));
+      return reply.sendFile(path.basename(index));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
