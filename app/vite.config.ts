@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
-import type { GetModuleInfo, OutputBundle, OutputChunk } from 'rollup';
+import type { GetModuleInfo } from 'rollup';
 import react from '@vitejs/plugin-react';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { inlinePageIcon, inlineStyleSheet, precompressedFiles } from './build/page_plugins';
+import { sharedModulesInEntry, startFiles } from './build/start_chunks';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -82,8 +84,27 @@ const signedInStartPictures = ['homeS', 'plan', 'me', 'search', 'arrowDown'].map
   (name) => `assets/images/${name}.png`,
 );
 
+const entry = page('src/main_prod.tsx');
+const loginScreen = page('src/views/login/login_page.tsx');
+
 /** Modules that the login screen, or the entry itself, loads: they keep their own chunks. */
-const otherStartRoots = ['src/main_prod.tsx', 'src/views/login/login_page.tsx'].map(page);
+const otherStartRoots = [entry, loginScreen];
+
+const packageFile = createRequire(import.meta.url).resolve;
+
+/**
+ * Modules that the first screens load beside the entry, kept in the entry's file (see
+ * `sharedModulesInEntry`, which fails the build when the two starts share another file): the screen
+ * controllers, the touch areas and the fields' clear icon, which both the login screen's first
+ * drawing and the signed-in start load; and React DOM's screen entry point (portals, flushSync),
+ * whose code is in the entry already through react-dom/client.
+ */
+const startModulesInEntry = [
+  page('src/utils/controller.ts'),
+  page('src/widgets/common/touch_area.ts'),
+  packageFile('antd-mobile-icons/es/CloseCircleFill.js'),
+  packageFile('react-dom'),
+];
 
 function staticClosure(roots: readonly string[], info: GetModuleInfo): Set<string> {
   const seen = new Set<string>();
@@ -119,29 +140,6 @@ function signedInStartChunk(): (
     }
     return members.has(id) ? 'signed_in_start' : undefined;
   };
-}
-
-/** The files of the chunks that hold `modules`, with the chunks they import, less the entry's own. */
-function startFiles(bundle: OutputBundle, modules: readonly string[]): string[] {
-  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entryFiles = new Set<string>();
-  const addEntryFiles = (chunk: OutputChunk | undefined) => {
-    if (!chunk || entryFiles.has(chunk.fileName)) return;
-    entryFiles.add(chunk.fileName);
-    chunk.imports.forEach((name) => addEntryFiles(byName.get(name)));
-  };
-  chunks.filter((chunk) => chunk.isEntry).forEach(addEntryFiles);
-  const files = new Set<string>();
-  const add = (chunk: OutputChunk | undefined) => {
-    if (!chunk || entryFiles.has(chunk.fileName) || files.has(chunk.fileName)) return;
-    files.add(chunk.fileName);
-    chunk.imports.forEach((name) => add(byName.get(name)));
-  };
-  for (const chunk of chunks) {
-    if (chunk.moduleIds.some((id) => modules.includes(id))) add(chunk);
-  }
-  return [...files].sort();
 }
 
 /** The id of the JSON data block in index.html that lists the signed-in start's files. */
@@ -208,6 +206,11 @@ function signedInStartPreload(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    sharedModulesInEntry({
+      entry,
+      firstScreens: [[loginScreen], signedInStartModules],
+      shared: startModulesInEntry,
+    }),
     installableApp,
     signedInStartPreload(),
     inlineStyleSheet(),
