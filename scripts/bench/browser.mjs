@@ -213,6 +213,10 @@ export async function scrollHomeList(browser, baseUrl, account, { timeoutMs }) {
   });
   // One handle and one evaluate per step: locator queries would run on the page's main thread too.
   const list = await page.getByTestId('multi-status-list').first().elementHandle();
+  // Playwright leaves its mouse where the sign-in clicked, over the list: at every scroll step the
+  // browser would then send hover events to the rows passing under it and restyle them. A phone's
+  // finger leaves no pointer behind, so the mouse goes to the page's corner first.
+  await page.mouse.move(0, 0);
   const cdp = await slowDownCpu(page);
   const profiling = process.env.YC_BENCH_PROFILE === '1';
   if (profiling) {
