@@ -11,7 +11,8 @@ function fixture(): Record<'folder' | 'entry' | 'login' | 'home' | 'shared', str
   const folder = mkdtempSync(path.join(os.tmpdir(), 'start-chunks-'));
   const files = {
     'entry.js':
-      "window.open = (screen) => screen === 'login' ? import('./login.js') : import('./home.js');\n",
+      'globalThis.openScreen = (name) =>\n' +
+      "  name === 'login' ? import('./login.js') : import('./home.js');\n",
     'shared.js': 'export const clearLabel = () => "清除";\n',
     'home_only.js': 'export const title = () => "首页";\n',
     'login.js':
