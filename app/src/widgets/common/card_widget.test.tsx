@@ -80,8 +80,8 @@ describe('collapseIcon', () => {
     { expanded: false, image: 'assets/images/arrowDown.png' },
   ])('expanded $expanded shows $image and taps call the action', ({ expanded, image }) => {
     const action = vi.fn();
-    const { container } = render(<>{collapseIcon(expanded, action)}</>);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(image);
+    render(<>{collapseIcon(expanded, action)}</>);
+    expect(screen.getByRole('button').style.backgroundImage).toBe(`url("${image}")`);
     fireEvent.click(screen.getByRole('button'));
     expect(action).toHaveBeenCalledTimes(1);
   });

@@ -128,7 +128,17 @@ function PairCells({ label, value }: { label: string; value: PairText }) {
   );
 }
 
-/** The circular expand or collapse button; the caller flips its own state in `onTap`. */
+/** The arrow pictures of `collapseIcon`, as CSS images (relative to the page, like an img's src). */
+const collapseArrows = {
+  up: { backgroundImage: 'url(assets/images/arrowUp.png)' },
+  down: { backgroundImage: 'url(assets/images/arrowDown.png)' },
+} as const;
+
+/**
+ * The circular expand or collapse button; the caller flips its own state in `onTap`. The arrow is
+ * the button's background: an img element in each card of a long list costs a slow phone an image
+ * load to set up at every mount.
+ */
 export function collapseIcon(expanded: boolean, onTap: () => void): ReactNode {
   return (
     <button
@@ -137,9 +147,8 @@ export function collapseIcon(expanded: boolean, onTap: () => void): ReactNode {
       aria-expanded={expanded}
       onClick={onTap}
       className={styles.collapse}
-    >
-      <img src={`assets/images/${expanded ? 'arrowUp' : 'arrowDown'}.png`} alt="" />
-    </button>
+      style={expanded ? collapseArrows.up : collapseArrows.down}
+    />
   );
 }
 

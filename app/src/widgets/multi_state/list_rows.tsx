@@ -31,18 +31,26 @@ function rowValues(item: unknown): readonly unknown[] {
   return typeof item === 'object' && item !== null ? Object.values(item) : [item];
 }
 
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
-}
-
 /** The values each record had when its row was last drawn. */
 const drawnValues = new WeakMap<object, readonly unknown[]>();
 
-/** The record's fields are what its row last drew (an item that is no record never changes). */
+/**
+ * The record's fields are what its row last drew (an item that is no record never changes). Read
+ * field by field without building the list of values again: a page arrival compares every row in
+ * the page, and each such list is garbage a slow phone collects in the middle of a scroll.
+ */
 function unchangedSinceDrawn(item: unknown): boolean {
   if (typeof item !== 'object' || item === null) return true;
   const drawn = drawnValues.get(item);
-  return drawn !== undefined && sameValues(drawn, rowValues(item));
+  if (drawn === undefined) return false;
+  const fields = item as Record<string, unknown>;
+  let index = 0;
+  for (const key in fields) {
+    if (!Object.hasOwn(fields, key)) continue;
+    if (index >= drawn.length || !Object.is(fields[key], drawn[index])) return false;
+    index += 1;
+  }
+  return index === drawn.length;
 }
 
 export interface RowProps<T> {
