@@ -232,11 +232,18 @@ test("a signed-in start sends its first calls and asks for its first pictures be
   expect(firstPages).toEqual([{ path: listPath, pageNo: '1', beforeEntry: true }]);
   expect(requests.filter((request) => request.path.endsWith('/getUserInfo'))).toHaveLength(1);
   // The pictures of the first screen were asked for early too, each once, and no other.
-  const shown = await page.evaluate(() =>
-    [...document.images]
+  // Shown as img elements, or as the backgrounds of elements (the cards' collapse arrows).
+  const shown = await page.evaluate(() => [
+    ...[...document.images]
       .filter((image) => image.complete && image.getBoundingClientRect().top < innerHeight)
       .map((image) => new URL(image.currentSrc).pathname),
-  );
+    ...[...document.querySelectorAll('body *')]
+      .filter((element) => element.getBoundingClientRect().top < innerHeight)
+      .flatMap((element) => [
+        ...getComputedStyle(element).backgroundImage.matchAll(/url\("(.+?)"\)/g),
+      ])
+      .map(([, url]) => new URL(url).pathname),
+  ]);
   const early = pictures.filter((picture) => picture.beforeEntry).map((picture) => picture.path);
   expect(early.length).toBeGreaterThan(0);
   expect([...new Set(shown)].sort()).toEqual([...early].sort());

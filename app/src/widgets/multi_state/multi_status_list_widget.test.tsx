@@ -172,8 +172,9 @@ describe('MultiStatusListWidget', () => {
     expect(screen.getByText('正在加载')).toBeTruthy();
     await act(async () => FakeIntersectionObserver.showFoot());
     expect(calls.map((c) => c.page)).toEqual([1, 2]);
-    await answer(2, items(4, 11));
-    expect(rows()).toHaveLength(14);
+    // A second page that leaves the list short enough to stay whole.
+    await answer(2, items(wholeListLimit - 10, 11));
+    expect(rows()).toHaveLength(wholeListLimit);
     expect(screen.getByText('我是有底线的...')).toBeTruthy();
   });
 
@@ -227,6 +228,7 @@ describe('MultiStatusListWidget', () => {
     function renderScreen(source: ResponseSource<Group>, owner: Controller, rowHeight = 0) {
       const draws = new Map<number, number>();
       let listCommits = 0;
+      const rowsAtCommits: number[] = [];
       let shownVersion = -1;
       function Screen() {
         const version = useSyncExternalStore(owner.subscribe, () => owner.version);
@@ -234,7 +236,13 @@ describe('MultiStatusListWidget', () => {
           shownVersion = version;
         });
         return (
-          <Profiler id="list" onRender={() => (listCommits += 1)}>
+          <Profiler
+            id="list"
+            onRender={() => {
+              listCommits += 1;
+              rowsAtCommits.push(rows().length);
+            }}
+          >
             <MultiStatusListWidget
               source={source}
               itemKey={(group) => group.id}
@@ -248,7 +256,12 @@ describe('MultiStatusListWidget', () => {
         );
       }
       render(<Screen />);
-      return { draws, commits: () => listCommits, shownVersion: () => shownVersion };
+      return {
+        draws,
+        commits: () => listCommits,
+        rowsAtCommits: () => rowsAtCommits,
+        shownVersion: () => shownVersion,
+      };
     }
 
     const groups = (from: number, to: number): Group[] =>
@@ -296,23 +309,44 @@ describe('MultiStatusListWidget', () => {
         (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject } as never)),
       );
       // Rows a quarter of the window high: four fill the first screen.
-      const { draws } = renderScreen(source, new Controller(), window.innerHeight / 4);
+      const { draws, rowsAtCommits } = renderScreen(
+        source,
+        new Controller(),
+        window.innerHeight / 4,
+      );
       await act(async () => calls[0].resolve(new ResLiseInfo(groups(1, 10) as never, 20, 2)));
+      // The frames that passed by each look at the list (a busy test run may fit two in one wait).
+      let frames = 0;
+      let counting = true;
+      const countFrame = () => {
+        frames += 1;
+        if (counting) requestAnimationFrame(countFrame);
+      };
+      requestAnimationFrame(countFrame);
       const counts = [rows().length];
+      const framesSeen = [frames];
       const feet = [screen.getByTestId('list-foot').textContent];
-      await act(async () => FakeIntersectionObserver.showFoot());
-      expect(calls.map((c) => c.page)).toEqual([1]);
-      while (rows().length < 10 && counts.length < 10) {
-        feet.push(screen.getByTestId('list-foot').textContent);
-        await act(() => new Promise((done) => setTimeout(done, 20)));
-        counts.push(rows().length);
+      try {
+        await act(async () => FakeIntersectionObserver.showFoot());
+        expect(calls.map((c) => c.page)).toEqual([1]);
+        while (rows().length < 10 && counts.length < 20) {
+          feet.push(screen.getByTestId('list-foot').textContent);
+          await act(() => new Promise((done) => setTimeout(done, 20)));
+          counts.push(rows().length);
+          framesSeen.push(frames);
+        }
+      } finally {
+        counting = false;
       }
       // The loading line holds the foot's place all along: the list never gets shorter.
       expect(new Set(feet)).toEqual(new Set(['正在加载 ']));
-      const steps = Array.from({ length: Math.ceil(6 / rowsPerFrame) + 1 }, (_, frame) =>
-        Math.min(10, 4 + frame * rowsPerFrame),
-      );
-      expect(counts).toEqual(steps);
+      expect(rowsAtCommits().find((count) => count > 0)).toBe(4);
+      expect(counts.at(-1)).toBe(10);
+      counts.slice(1).forEach((count, look) => {
+        const grown = count - counts[look];
+        expect(grown).toBeGreaterThanOrEqual(0);
+        expect(grown).toBeLessThanOrEqual(rowsPerFrame * (framesSeen[look + 1] - framesSeen[look]));
+      });
       expect([...draws.values()]).toEqual(Array(10).fill(1));
       expect(screen.getByText('正在加载')).toBeTruthy();
       await act(async () => FakeIntersectionObserver.showFoot());
