@@ -66,6 +66,19 @@ test('the list shows the first page in server order with badges and amounts', as
         .or(card.getByRole('button', { name: '撤销交单' })),
     ).toHaveCount(report.orderType === 3 ? 0 : 1);
   }
+  // The card's buttons: 84 × 30 units with text of 14 and corners of 6, and the round collapse
+  // button with its arrow.
+  const unit = (await page.evaluate(() => innerWidth)) / 375;
+  const first = cards(page).first();
+  const print = first.getByRole('button', { name: '带团信息' });
+  const box = (await print.boundingBox())!;
+  expect(box.width).toBeCloseTo(84 * unit, 0);
+  expect(box.height).toBeCloseTo(30 * unit, 0);
+  await expect(print).toHaveCSS('font-size', `${14 * unit}px`);
+  await expect(print).toHaveCSS('border-top-left-radius', `${6 * unit}px`);
+  const collapse = first.getByRole('button', { name: '展开' });
+  expect((await collapse.boundingBox())!.width).toBeCloseTo(32 * unit, 0);
+  await expect(collapse).toHaveCSS('background-image', /assets\/images\/arrowDown\.png/);
   // Badge colours: orange for locked, green for audited, red otherwise, each on a 10 % background.
   const locked = groupWhere('a locked group', (r) => badgeOf(r) === '已锁团');
   await searchFor(page, locked.groupNo);

@@ -11,6 +11,15 @@ const lookClasses: Record<ButtonType, string> = {
   [ButtonType.disable]: styles.disable,
 };
 
+/**
+ * Sizes that come from a class instead of inline lengths, by font size, corner radius, height and
+ * width: inline lengths are parsed and resolved for every button anew, which the buttons of a long
+ * list's cards pay at every mount.
+ */
+const sizeClasses: Readonly<Record<string, string>> = {
+  '14/6/30/84': styles.cardAction,
+};
+
 export interface CommonButtonProps {
   text: string;
   /** The action; never run for `ButtonType.disable`. */
@@ -53,21 +62,24 @@ export function CommonButton({
   if (width === 'full') className += ` ${styles.full} ${styles.sized}`;
   else if (width !== undefined) className += ` ${styles.sized}`;
   if (icon) className += ` ${styles.withIcon}`;
+  const sizeClass =
+    typeof width === 'number' ? sizeClasses[`${fontSize}/${radius}/${height}/${width}`] : undefined;
+  if (sizeClass) className += ` ${sizeClass}`;
+  const sizes = sizeClass
+    ? {}
+    : {
+        height: u(height),
+        width: typeof width === 'number' ? u(width) : undefined,
+        borderRadius: u(radius),
+        fontSize: u(fontSize),
+      };
   return (
     <button
       type="button"
       className={className}
       aria-disabled={inert || undefined}
       onClick={inert ? undefined : onClick}
-      style={{
-        height: u(height),
-        width: typeof width === 'number' ? u(width) : undefined,
-        margin,
-        borderRadius: u(radius),
-        color,
-        fontSize: u(fontSize),
-        ...style,
-      }}
+      style={{ ...sizes, margin, color, ...style }}
     >
       {/* Without an icon the text needs no element of its own (a list draws two buttons a card). */}
       {icon ? (

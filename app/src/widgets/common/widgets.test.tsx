@@ -48,19 +48,19 @@ describe('CommonButton', () => {
       <CommonButton
         text="确定"
         type={ButtonType.highlight}
-        fontSize={14}
-        radius={6}
-        height={30}
-        width={84}
+        fontSize={16}
+        radius={8}
+        height={40}
+        width={120}
         color="#F82418"
       />,
     );
     const button = screen.getByRole('button', { name: '确定' });
     expect(button.style.color).toBe('rgb(248, 36, 24)');
-    expect(button.style.height).toBe('calc(var(--u) * 30)');
-    expect(button.style.width).toBe('calc(var(--u) * 84)');
-    expect(button.style.fontSize).toBe('calc(var(--u) * 14)');
-    expect(button.style.borderRadius).toBe('calc(var(--u) * 6)');
+    expect(button.style.height).toBe('calc(var(--u) * 40)');
+    expect(button.style.width).toBe('calc(var(--u) * 120)');
+    expect(button.style.fontSize).toBe('calc(var(--u) * 16)');
+    expect(button.style.borderRadius).toBe('calc(var(--u) * 8)');
   });
 
   it('shows a leading icon before the text', () => {
