@@ -1,6 +1,8 @@
+import { setFlagsFromString } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../utils/json';
 import { real } from '../utils/num';
+import { TourGuideReportModel, tourGuideReportFields } from './guide_model';
 import { RecordParseError, field, recordClass } from './model_base';
 
 const lineFields = { name: field.str, qty: field.int };
@@ -116,6 +118,36 @@ describe('record layer', () => {
     const plain = OrderModel.fromJson({ count: 1 });
     plain.count = 2;
     expect(plain.get('count')).toBe(2);
+  });
+
+  it("a record of many fields, and its property table, keep the engine's fast form", () => {
+    // V8's own check of an object's form; the flag lets code compiled after it call it.
+    setFlagsFromString('--allow-natives-syntax');
+    const hasFastForm = new Function('object', 'return %HasFastProperties(object)') as (
+      object: object,
+    ) => boolean;
+    expect(
+      hasFastForm(Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`k${i}`, i]))),
+    ).toBe(true);
+    // An instance that grows key by key, as records were once made, is a hash table.
+    class Grown {
+      constructor() {
+        for (let i = 0; i < 40; i++) (this as unknown as Record<string, number>)[`g${i}`] = i;
+      }
+    }
+    expect(hasFastForm(new Grown())).toBe(false);
+
+    const json = Object.fromEntries(Object.keys(tourGuideReportFields).map((key) => [key, null]));
+    const records = [
+      TourGuideReportModel.fromJson({ ...json, id: 7, groupNo: 'G-7', advanceSum: 12.5 }),
+      new TourGuideReportModel({ groupNo: 'G-8' }),
+    ];
+    for (const record of records) {
+      expect(record.get('groupNo')).toBe(record.groupNo);
+      record.expanded = true;
+      expect(hasFastForm(record)).toBe(true);
+      expect(hasFastForm(record.toJson())).toBe(true);
+    }
   });
 
   it('exposes its table', () => {

@@ -146,6 +146,16 @@ export function requireMap(recordName: string, json: unknown): JsonMap {
 
 /** The base of the app's JSON records: the text form is the JSON text of `toJson()`. */
 export abstract class ModelBase implements JsonRecord {
+  /**
+   * `own`: the record's fields, gathered in a plain object, which becomes the record itself (given
+   * the record's prototype; a constructor that returns an object makes it `this` of the subclasses'
+   * constructors). Fields written one by one into an instance would turn it into a hash table past a
+   * dozen of them (see `recordClass`), in each of the hundreds of records a long list holds.
+   */
+  constructor(own?: object) {
+    if (own) return Object.setPrototypeOf(own, new.target.prototype) as this;
+  }
+
   abstract toJson(): JsonMap;
 
   toString(): string {
@@ -183,58 +193,69 @@ export function recordClass<F extends FieldTable>(
   options: RecordOptions = {},
 ): RecordClass<F> {
   const keys = Object.keys(fields) as (keyof F & string)[];
+  // Objects of the table's keys start as copies of this one, every key in place. V8 turns an object
+  // that grows key by key past a dozen keys into a hash table (three times the memory, slower reads
+  // and walks); a copy of an object made whole keeps the fast form, and so does writing its keys.
+  const blank: { readonly [k: string]: null } = Object.fromEntries(keys.map((key) => [key, null]));
+  // Kept beside the records rather than in a private field: adding a field to a record once it has
+  // its keys turns it into a hash table too.
+  const propertyTables = new WeakMap<object, JsonMap>();
 
   class Record extends ModelBase {
     static readonly recordName = recordName;
     static readonly fields = fields;
     static readonly keys = keys;
-    #table: JsonMap | undefined;
 
     constructor(init: Partial<FieldValues<F>> = {}) {
-      super();
-      const self = this as unknown as Record & FieldValues<F>;
+      const own: { [k: string]: unknown } = { ...blank };
       for (const key of keys) {
         const given = init[key];
         const absent = fields[key].absent;
-        (self as { [k: string]: unknown })[key] =
-          given !== undefined ? given : Array.isArray(absent) ? [...absent] : absent;
+        own[key] = given !== undefined ? given : Array.isArray(absent) ? [...absent] : absent;
       }
+      super(own);
     }
 
     static fromJson(json: unknown) {
       const map = requireMap(recordName, json);
-      const init: { [k: string]: unknown } = {};
+      const init: { [k: string]: unknown } = { ...blank };
       for (const key of keys) init[key] = readField(recordName, map, key, fields[key]);
       return new this(init as Partial<FieldValues<F>>);
     }
 
     /** The fields as JSON, in table order, absent ones as null. */
     protected fieldsJson(): JsonMap {
-      const out: JsonMap = {};
+      const out: JsonMap = { ...blank };
       const self = this as unknown as { [k: string]: unknown };
       for (const key of keys) {
         const value = self[key];
-        out[key] =
-          value === null || value === undefined
-            ? null
-            : (fields[key] as FieldKind<unknown>).write(value);
+        if (value !== null && value !== undefined)
+          out[key] = (fields[key] as FieldKind<unknown>).write(value);
       }
       return out;
     }
 
-    #propertyTable(): JsonMap {
-      this.#table ??= this.fieldsJson();
-      return this.#table;
+    // A static method, not a method of the records: a class with private methods marks each of its
+    // instances with a hidden field, added once the record has its keys.
+    static #propertyTable(record: Record): JsonMap {
+      let table = propertyTables.get(record);
+      if (table === undefined) {
+        table = record.fieldsJson();
+        propertyTables.set(record, table);
+      }
+      return table;
     }
 
     get(key: string): JsonValue | undefined {
       if (!Object.prototype.hasOwnProperty.call(fields, key)) return undefined;
-      const value = options.propertyTable ? this.#propertyTable()[key] : this.fieldsJson()[key];
+      const value = options.propertyTable
+        ? Record.#propertyTable(this)[key]
+        : this.fieldsJson()[key];
       return value;
     }
 
     toJson(): JsonMap {
-      return options.propertyTable ? { ...this.#propertyTable() } : this.fieldsJson();
+      return options.propertyTable ? { ...Record.#propertyTable(this) } : this.fieldsJson();
     }
   }
 
