@@ -110,6 +110,45 @@ test('a list whose window code does not load stays whole, and turns windowed onc
   await expect(page.getByText('LL01-0', { exact: true })).toHaveCount(0);
 });
 
+test('rows out of view come into the page one at each end a frame, also as the list turns windowed at its foot', async ({
+  page,
+}) => {
+  await openLongList(page);
+  // Each batch of rows that came into the page together, with those of them out of the view.
+  await list(page).evaluate((scroller) => {
+    const batches: { added: number; outOfView: number }[] = [];
+    (window as unknown as { rowBatches: typeof batches }).rowBatches = batches;
+    new MutationObserver((records) => {
+      const added = records
+        .flatMap((record) => [...record.addedNodes])
+        .filter(
+          (node): node is HTMLElement => node instanceof HTMLElement && 'index' in node.dataset,
+        );
+      if (added.length === 0) return;
+      const view = scroller.getBoundingClientRect();
+      // A row's place comes from the heights guessed for the rows before it: a few pixels leeway.
+      const outOfView = added.filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top > view.bottom + 20 || box.bottom < view.top - 20;
+      });
+      batches.push({ added: added.length, outOfView: outOfView.length });
+    }).observe(scroller, { childList: true, subtree: true });
+  });
+  // A quick thumb: the view reaches the foot before each page arrives, past the 30 rows after which
+  // the list turns windowed.
+  for (let step = 0; step < 16; step++) {
+    await list(page).evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
+    await page.waitForTimeout(100);
+  }
+  await expect.poll(() => cards(page).first().textContent()).not.toContain('LL01-0');
+  const batches = await page.evaluate(
+    () => (window as unknown as { rowBatches: { added: number; outOfView: number }[] }).rowBatches,
+  );
+  expect(batches.reduce((sum, batch) => sum + batch.added, 0)).toBeGreaterThan(30);
+  // One margin row ahead of the view and one behind it at most, in any one frame.
+  expect(Math.max(...batches.map((batch) => batch.outOfView))).toBeLessThanOrEqual(2);
+});
+
 test('an opened card pushes the cards below it down, and closes again', async ({ page }) => {
   await openLongList(page);
   await scrollBy(page, 12);

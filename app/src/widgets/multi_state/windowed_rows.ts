@@ -127,6 +127,13 @@ export class RowWindow {
   ) {
     this.#options = options;
     this.#knownHeights = knownHeights;
+    // The rows drawn before are measured rows too: a page that arrives as the list turns windowed
+    // is guessed at their height, not at the list's first guess, which would draw too many of its
+    // rows in view at once.
+    for (const [key, height] of knownHeights) {
+      this.#measured.keys.add(key);
+      this.#measured.total += height;
+    }
     this.#kept = drawnRows > 0 ? { from: 0, to: drawnRows - 1 } : null;
     this.#drawn = this.#kept;
     const scroller = options.scroller();
@@ -176,6 +183,10 @@ export class RowWindow {
     };
     this.#wanted = wanted;
     let { from, to } = wanted;
+    // Kept rows apart from the window (after a jump away) leave at once: the rows are drawn as one
+    // run, and the run from them to the window would mount many more.
+    if (this.#kept && (this.#kept.to < wanted.from - 1 || this.#kept.from > wanted.to + 1))
+      this.#kept = null;
     const drawn = this.#drawn;
     if (drawn) {
       to = Math.max(range.endIndex, Math.min(to, drawn.to + this.#marginGrowth));
@@ -201,9 +212,11 @@ export class RowWindow {
       const kept = this.#kept;
       const wanted = this.#wanted;
       if (kept && wanted) {
-        const from = Math.min(kept.from + rowsLeavingPerFrame, wanted.from);
-        const to = Math.max(kept.to - rowsLeavingPerFrame, wanted.to);
-        this.#kept = from >= wanted.from && to <= wanted.to ? null : { from, to };
+        // Kept rows only leave: those the window wants as well stay, and the window's own rows
+        // beyond them come in as margin rows, a few a frame.
+        const from = Math.max(kept.from, Math.min(kept.from + rowsLeavingPerFrame, wanted.from));
+        const to = Math.min(kept.to, Math.max(kept.to - rowsLeavingPerFrame, wanted.to));
+        this.#kept = from > to || (from >= wanted.from && to <= wanted.to) ? null : { from, to };
       }
       this.#options.onChange();
     });
