@@ -4,7 +4,12 @@ import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
-import { inlinePageIcon, inlineStyleSheet, precompressedFiles } from './build/page_plugins';
+import {
+  compiledWhole,
+  inlinePageIcon,
+  inlineStyleSheet,
+  precompressedFiles,
+} from './build/page_plugins';
 import { sharedModulesInEntry, startFiles } from './build/start_chunks';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -215,6 +220,8 @@ export default defineConfig({
     signedInStartPreload(),
     inlineStyleSheet(),
     inlinePageIcon(),
+    // The long lists' window: loaded as a list turns windowed, and every part of it runs at once.
+    compiledWhole(['windowed_rows']),
     precompressedFiles(),
   ],
   base: './',

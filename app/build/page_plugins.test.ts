@@ -2,8 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import type { OutputAsset, OutputChunk, RollupOutput } from 'rollup';
+import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
+  compiledWhole,
+  compileWholeMark,
   inlineStyleSheets,
   precompressFolder,
   precompressMinBytes,
@@ -75,5 +79,47 @@ describe('precompressFolder', () => {
     expect(stored('assets/main-a1.js.br').length).toBeLessThan(
       stored('assets/main-a1.js.gz').length,
     );
+  });
+});
+
+describe('compiledWhole', () => {
+  it('marks the named chunk at its first line once minified, with its map a line down, and no other', async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'compiled-whole-'));
+    writeFileSync(
+      path.join(folder, 'entry.js'),
+      "globalThis.openList = () => import('./list_window.js');\n",
+    );
+    writeFileSync(
+      path.join(folder, 'list_window.js'),
+      '// A comment the minifier drops.\nexport const rowsAt = (top) => Math.floor(top / 200);\n',
+    );
+    const output = (await build({
+      root: folder,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [compiledWhole(['list_window'])],
+      build: {
+        write: false,
+        sourcemap: true,
+        rollupOptions: { input: { main: path.join(folder, 'entry.js') } },
+      },
+    })) as RollupOutput;
+    const chunk = (name: string) =>
+      output.output.find(
+        (file): file is OutputChunk => file.type === 'chunk' && file.name === name,
+      )!;
+    const window = chunk('list_window');
+    const [first, ...rest] = window.code.split('\n');
+    expect(first).toBe(compileWholeMark);
+    expect(rest.join('\n')).toContain('Math.floor');
+    expect(window.code).not.toContain('minifier drops');
+    expect(chunk('main').code).not.toContain(compileWholeMark);
+    const map = output.output.find(
+      (file): file is OutputAsset => file.fileName === `${window.fileName}.map`,
+    )!;
+    const mappings = (JSON.parse(String(map.source)) as { mappings: string }).mappings;
+    // Nothing maps to the mark's line; the code's own mappings start on the line after it.
+    expect(mappings.startsWith(';')).toBe(true);
+    expect(mappings.slice(1).split(';')[0]).not.toBe('');
   });
 });

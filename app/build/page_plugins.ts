@@ -3,13 +3,14 @@
  * - the style sheet and the page icon inline in the pages, so that a page asks for nothing but
  *   its scripts and pictures;
  * - every text file of the build stored compressed beside itself, so that the back office sends
- *   the smallest form without compressing anything while it answers.
+ *   the smallest form without compressing anything while it answers;
+ * - chunks whose every function runs at once marked for the browser to compile them whole.
  */
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { OutputAsset, OutputBundle } from 'rollup';
+import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 /**
@@ -148,6 +149,40 @@ export function precompressedFiles(): Plugin {
       sequential: true,
       async handler() {
         await precompressFolder(outDir);
+      },
+    },
+  };
+}
+
+/**
+ * Chrome's mark for a script whose functions are all called soon after it loads: it compiles them
+ * while it loads the file, off the page's thread, instead of one by one at their first call.
+ */
+export const compileWholeMark = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The chunks named `names` start with `compileWholeMark`. Marked once they are minified (the
+ * minifier drops comments), with their source maps moved one line down to match; a file keeps the
+ * name hashed from its code without the mark, which changes nothing the page runs.
+ */
+export function compiledWhole(names: readonly string[]): Plugin {
+  return {
+    name: 'yc-compiled-whole',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle: OutputBundle) {
+        const chunks = Object.values(bundle).filter(
+          (file): file is OutputChunk => file.type === 'chunk' && names.includes(file.name),
+        );
+        for (const chunk of chunks) {
+          chunk.code = `${compileWholeMark}\n${chunk.code}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
       },
     },
   };
