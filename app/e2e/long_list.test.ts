@@ -47,11 +47,21 @@ async function openLongList(page: Page): Promise<void> {
   await expect(cards(page).first()).toContainText('LL01-0');
 }
 
-/** Scrolls the list by `screens` screen heights, a step at a time, waiting for pages to arrive. */
-async function scrollBy(page: Page, screens: number): Promise<void> {
-  for (let i = 0; i < screens; i++) {
-    await list(page).evaluate((element) => element.scrollBy(0, element.clientHeight));
-    await page.waitForTimeout(50);
+/**
+ * Scrolls the list `steps` times by `screens` of its height each (one by default), pausing `pauseMs`
+ * after each step for pages to arrive.
+ */
+async function scrollBy(
+  page: Page,
+  steps: number,
+  { screens = 1, pauseMs = 50 }: { screens?: number; pauseMs?: number } = {},
+): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    await list(page).evaluate(
+      (element, by) => element.scrollBy(0, element.clientHeight * by),
+      screens,
+    );
+    await page.waitForTimeout(pauseMs);
   }
 }
 
@@ -136,10 +146,7 @@ test('rows out of view come into the page one at each end a frame, also as the l
   });
   // A quick thumb: the view reaches the foot before each page arrives, past the 30 rows after which
   // the list turns windowed.
-  for (let step = 0; step < 16; step++) {
-    await list(page).evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
-    await page.waitForTimeout(100);
-  }
+  await scrollBy(page, 16, { screens: 0.8, pauseMs: 100 });
   await expect.poll(() => cards(page).first().textContent()).not.toContain('LL01-0');
   const batches = await page.evaluate(
     () => (window as unknown as { rowBatches: { added: number; outOfView: number }[] }).rowBatches,

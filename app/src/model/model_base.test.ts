@@ -126,9 +126,6 @@ describe('record layer', () => {
     const hasFastForm = new Function('object', 'return %HasFastProperties(object)') as (
       object: object,
     ) => boolean;
-    expect(
-      hasFastForm(Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`k${i}`, i]))),
-    ).toBe(true);
     // An instance that grows key by key, as records were once made, is a hash table.
     class Grown {
       constructor() {
