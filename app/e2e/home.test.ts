@@ -128,6 +128,54 @@ test('a card opens with its summary and fee grid and closes again', async ({ pag
   await expect(card.getByText('交回公司')).toHaveCount(0);
 });
 
+test('the pairs of a card stand in two columns, each value 52 in, a long value cut inside its half', async ({
+  page,
+}) => {
+  await openHome(page);
+  const card = cards(page).first();
+  const places = () =>
+    card.evaluate((element) =>
+      [...element.querySelectorAll('span')]
+        .filter(
+          (span) => span.nextElementSibling && span.parentElement?.textContent?.includes('\t'),
+        )
+        .map((label) => {
+          const pair = label.parentElement!.getBoundingClientRect();
+          const value = label.nextElementSibling!.getBoundingClientRect();
+          return {
+            label: label.textContent,
+            left: Math.round(pair.left),
+            top: Math.round(pair.top),
+            height: Math.round(pair.height),
+            valueFrom: Math.round(value.left - pair.left),
+          };
+        }),
+    );
+  const before = await places();
+  expect(before.map((pair) => pair.label)).toEqual([
+    '发散团',
+    '跟团人数',
+    '导服费',
+    '预支',
+    '未结算',
+    '上下团',
+  ]);
+  // At 375 wide a design unit is a pixel: two columns, the values 52 in whatever the label.
+  expect(new Set(before.map((pair) => pair.left)).size).toBe(2);
+  for (const pair of before) expect(pair.valueFrom).toBe(52);
+
+  // A value far too long for its half stays on its line and moves none of the other pairs.
+  await card
+    .getByText('跟团人数')
+    .locator('xpath=following-sibling::*[1]')
+    .evaluate((value) => {
+      value.textContent = '9999大9999小+9999（另有随团工作人员）';
+    });
+  const pair = card.getByText('跟团人数').locator('xpath=..');
+  expect(await pair.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+  expect(await places()).toEqual(before);
+});
+
 test('hand-in flips the button without reloading the list', async ({ page }) => {
   const group = groupWhere(
     'a finished, not audited group that is not handed in',

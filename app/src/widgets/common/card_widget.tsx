@@ -98,13 +98,13 @@ type PairText = string | null | undefined;
 
 /**
  * Label and value pairs two to a row, laid out as `labelValue` pairs of `valueText` values in rows
- * of two would be (same sizes and type), in one grid: two elements a pair.
+ * of two would be (same sizes and type): each pair is one line of text, the value at a tab stop.
  */
 export function pairRows(pairs: readonly (readonly [label: string, value: PairText])[]): ReactNode {
   return (
     <div className={styles.pairs}>
       {pairs.map(([label, value], index) => (
-        <PairCells key={index} label={label} value={value} />
+        <Pair key={index} label={label} value={value} />
       ))}
     </div>
   );
@@ -112,19 +112,16 @@ export function pairRows(pairs: readonly (readonly [label: string, value: PairTe
 
 /** A label and value pair on a row of its own, as `labelValue(…, { isExpand: false })` draws it. */
 export function pairLine(label: string, value: PairText): ReactNode {
-  return (
-    <div className={styles.pairLine}>
-      <PairCells label={label} value={value} />
-    </div>
-  );
+  return <Pair label={label} value={value} ownRow />;
 }
 
-function PairCells({ label, value }: { label: string; value: PairText }) {
+function Pair({ label, value, ownRow }: { label: string; value: PairText; ownRow?: boolean }) {
   return (
-    <>
-      <div className={styles.label}>{label}</div>
-      <div className={styles.value}>{value == null ? null : withoutLineBreaks(value)}</div>
-    </>
+    <div className={ownRow ? `${styles.pair} ${styles.pairLine}` : styles.pair}>
+      <span>{label}</span>
+      {'\t'}
+      <span className={styles.pairValue}>{value == null ? null : withoutLineBreaks(value)}</span>
+    </div>
   );
 }
 
