@@ -8,6 +8,7 @@ import { UserBase } from './model/user_base';
 import { LocalStorage } from './utils/local_storage';
 import { Nav } from './utils/navigation';
 import { showToast } from './utils/toast';
+import { markFirstListShown } from './utils/first_screen';
 import type { StartupSteps } from './main_page';
 
 vi.mock('./views/login/login_page', () => ({ LoginPage: () => <p>login screen</p> }));
@@ -214,6 +215,21 @@ describe('startApp', () => {
     await startApp(Env.prod, steps);
     expect(calls).toEqual(['openStore', 'lockPortrait']);
     expect(log).toHaveBeenCalledWith('APP初始化错误:Error: no package info');
+  });
+
+  it('a signed-in start asks for the portrait lock once the list has shown its first page', async () => {
+    await openStore({ token: 'tok' });
+    const lock = vi.fn(async () => undefined);
+    Object.defineProperty(window.screen, 'orientation', { value: { lock }, configurable: true });
+    try {
+      await defaultStartupSteps.lockPortrait();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(lock).not.toHaveBeenCalled();
+      markFirstListShown();
+      await vi.waitFor(() => expect(lock).toHaveBeenCalledWith('portrait'));
+    } finally {
+      Reflect.deleteProperty(window.screen, 'orientation');
+    }
   });
 
   it('the back button goes in after the first paint, not in the way of its drawing', async () => {

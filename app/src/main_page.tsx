@@ -288,7 +288,12 @@ export const defaultStartupSteps: StartupSteps = {
       .then(({ DevicesInfo }) => DevicesInfo.init())
       .catch((error: unknown) => debugLog('device probe:', String(error))),
   setSystemBarStyle: () => systemUi.setSystemBarStyle(),
-  lockPortrait: () => systemUi.lockPortrait(),
+  // A browser tab refuses the lock (it needs full screen), and building that refusal costs a few
+  // milliseconds of the start's busiest stretch: the lock waits for the first screen.
+  lockPortrait: async () =>
+    void afterStartScreen(3000)
+      .then(() => systemUi.lockPortrait())
+      .catch((error: unknown) => debugLog('portrait lock:', String(error))),
 };
 
 /**
