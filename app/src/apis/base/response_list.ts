@@ -80,6 +80,8 @@ export class ResponseSource<T> {
   pageIndex = 1;
   /** The server's page count; infinite until a page says otherwise. */
   totalPages = Number.POSITIVE_INFINITY;
+  /** The server's count of all the list's records, as its last page said; 0 until a page came. */
+  total = 0;
 
   #records: readonly T[] = [];
   #loading = false;
@@ -181,6 +183,7 @@ export class ResponseSource<T> {
   #takePage({ page, result }: { page: number; result: ResLiseInfo<T> }): void {
     const base = page === 1 ? [] : this.#records;
     this.totalPages = result.pages;
+    this.total = result.total;
     this.#records = [...base, ...result.records];
     this.onDone?.(page, result.records);
     this.pageIndex = page + 1;

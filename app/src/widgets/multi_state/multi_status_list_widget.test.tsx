@@ -67,8 +67,8 @@ function controlledSource() {
         calls.push({ page, resolve, reject });
       }),
   );
-  const answer = async (pages: number, records: string[]) => {
-    await act(async () => calls.at(-1)!.resolve(new ResLiseInfo(records, records.length, pages)));
+  const answer = async (pages: number, records: string[], total = records.length) => {
+    await act(async () => calls.at(-1)!.resolve(new ResLiseInfo(records, total, pages)));
     await rowsIn(source);
   };
   const fail = async () => {
@@ -210,6 +210,28 @@ describe('MultiStatusListWidget', () => {
     // A whole list has every row in the page; a windowed one a window of them.
     await vi.waitFor(() => expect(rows().length < count).toBe(windowed));
   });
+
+  it.each([
+    [100, 1, false],
+    [100, 2, true],
+    [wholeListLimit, 2, false],
+  ])(
+    "a list of %i rows by the server's count, %i pages in, is windowed: %s",
+    async (total, pages, windowed) => {
+      const { source, answer } = controlledSource();
+      renderList(source);
+      await act(async () => {
+        await import('./windowed_rows');
+      });
+      for (let page = 1; page <= pages; page++) {
+        if (page > 1) await act(async () => FakeIntersectionObserver.showFoot());
+        await answer(Math.ceil(total / 10), items(10, page * 10 - 9), total);
+      }
+      await act(() => new Promise((done) => setTimeout(done, 40)));
+      // A whole list has every row in the page; a windowed one a window of them.
+      expect(rows().length < pages * 10).toBe(windowed);
+    },
+  );
 
   it('does not start a second first-page load while one is running', () => {
     const { source, calls } = controlledSource();

@@ -134,10 +134,15 @@ export function MultiStatusListWidget<T>({
   }, [source, startsFirstPage]);
 
   // A long list draws its rows windowed, with code that loads once a list grows that long; until
-  // it is there every row is drawn, and a list once windowed stays so until it is shown anew.
+  // it is there every row is drawn, and a list once windowed stays so until it is shown anew. A
+  // list the server counts as long turns windowed with its second page already: every row of a
+  // whole list is painted again as it scrolls, a cost that grows with each page it takes in. Its
+  // first page stays whole, so that the window's code does not load in the way of the first screen.
   const windowedBefore = useRef(false);
   const windowing = useWindowing(
-    windowedBefore.current || records.length > wholeListLimit,
+    windowedBefore.current ||
+      records.length > wholeListLimit ||
+      (source.total > wholeListLimit && source.pageIndex > 2),
     version,
   );
   const windowed = windowing !== null;
