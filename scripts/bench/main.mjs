@@ -48,6 +48,8 @@ const smallAccount = { ...demo, tenantNo: 'lj002' };
 
 /** Start-ups of each page for the LCP and TBT figures. */
 const startupRuns = 5;
+/** Scrolls of each list for the scroll figures. */
+const scrollRuns = 3;
 /** Lighthouse runs of each page, per throttling method. */
 const lighthouseRuns = 3;
 
@@ -60,6 +62,15 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}x` : 'n/a');
 const spread = (values, key) => values.map((value) => Math.round(value[key])).join(' ');
+
+/**
+ * The scroll run whose count of tasks over 50 ms is the median (of those, the one with the median
+ * longest task), so that the figures of one line come from one run.
+ */
+function medianRun(runs) {
+  const sorted = [...runs].sort((a, b) => a.over50 - b.over50 || a.longest - b.longest);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 /** Starts the bare page and the home page `runs` times each, in turns (the machine's speed drifts). */
 async function alternateRuns(runs, bareRun, homeRun) {
@@ -183,24 +194,40 @@ async function main() {
       );
     }
     if (runs('scroll')) {
+      // One scroll's long tasks swing with the machine (identical builds gave 0 to 11 in a row):
+      // the figures are medians of runs that alternate between the two lists.
       const left = () => budgetMs - (Date.now() - startedAt);
-      const few = await scrollHomeList(browser, backoffice.url, smallAccount, {
-        timeoutMs: Math.min(40_000, left() / 3),
-      });
-      const many = await scrollHomeList(browser, backoffice.url, bigAccount, {
-        timeoutMs: Math.max(20_000, left() - 40_000),
-      });
+      const fewRuns = [];
+      const manyRuns = [];
+      for (let run = 0; run < scrollRuns; run++) {
+        const share = left() / (scrollRuns - run);
+        fewRuns.push(
+          await scrollHomeList(browser, backoffice.url, smallAccount, {
+            timeoutMs: Math.max(10_000, Math.min(40_000, share / 4)),
+          }),
+        );
+        manyRuns.push(
+          await scrollHomeList(browser, backoffice.url, bigAccount, {
+            timeoutMs: Math.max(20_000, share - 15_000),
+          }),
+        );
+      }
+      const few = medianRun(fewRuns);
+      const many = medianRun(manyRuns);
       const scrolled = (run, groups) =>
         run.reachedEnd ? `${groups} groups` : `${groups} groups, end not reached in time`;
+      const of = `medians of ${scrollRuns} runs each`;
       line(
         `scroll ${big} groups at ${cpuSlowdown}x CPU, longest task`,
         ms(many.longest),
-        `${ratio(many.longest, few.longest)} the ${scrolled(few, small)}' ${ms(few.longest)}; goal ≤ 50 ms`,
+        `${ratio(many.longest, few.longest)} the ${scrolled(few, small)}' ${ms(few.longest)}; goal ≤ 50 ms; ` +
+          `${of}, ${big} groups ${spread(manyRuns, 'longest')}, ${small} groups ${spread(fewRuns, 'longest')}`,
       );
       line(
         `scroll ${big} groups at ${cpuSlowdown}x CPU, tasks over 50 ms`,
         String(many.over50),
-        `${scrolled(few, small)}: ${few.over50}; blocked ${ms(many.blocking)} vs ${ms(few.blocking)}; goal 0`,
+        `${scrolled(few, small)}: ${few.over50}; blocked ${ms(many.blocking)} vs ${ms(few.blocking)}; goal 0; ` +
+          `${of}, ${big} groups ${spread(manyRuns, 'over50')}, ${small} groups ${spread(fewRuns, 'over50')}`,
       );
       line(
         `scroll ${big} groups, DOM nodes at the end`,
