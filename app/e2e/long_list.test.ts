@@ -308,6 +308,30 @@ test("a signed-in start sends its first calls and asks for its first pictures be
   expect(requests.filter((request) => request.path === listPath)).toEqual([]);
 });
 
+test('the loads that follow a signed-in start add no preload links of their own', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+  // The waiting uploads, the device probe and the toast load once the first screen is up.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const links = await page.evaluate(() => {
+    const startFiles: string[] = JSON.parse(
+      document.getElementById('yc-start-files')?.textContent ?? '[]',
+    );
+    const own = new Set(startFiles.map((file) => new URL(file, location.href).href));
+    const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    return {
+      own: own.size,
+      others: preloads.map((link) => link.href).filter((href) => !own.has(href)),
+    };
+  });
+  expect(links.own).toBeGreaterThan(0);
+  expect(links.others).toEqual([]);
+});
+
 test('the login screen paints before the server client loads', async ({ page }) => {
   const clientScripts = new Set<string>();
   page.on('response', async (response) => {
