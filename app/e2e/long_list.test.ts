@@ -66,6 +66,13 @@ async function scrollBy(
 }
 
 /** The group number of the card at the top edge of the list's view. */
+/** Signs in, then starts the app again with the stored session and waits for its first card. */
+async function startSignedIn(page: Page): Promise<void> {
+  await signIn(page);
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+}
+
 async function topCardText(page: Page): Promise<string> {
   return list(page).evaluate((element) => {
     const top = element.getBoundingClientRect().top + 1;
@@ -242,10 +249,8 @@ test('the signed-in start asks for the first page before the tab shell has loade
 test("a signed-in start sends its first calls and asks for its first pictures before the app's code has arrived, once", async ({
   page,
 }) => {
-  await signIn(page);
   // A start with the stored session leaves its calls for the next one.
-  await page.reload();
-  await expect(cards(page).first()).toBeVisible();
+  await startSignedIn(page);
   const stored = await page.evaluate(() => ({
     token: localStorage.getItem('secure.token') ?? '',
     calls: localStorage.getItem('yc.earlyCalls') ?? '',
@@ -311,9 +316,7 @@ test("a signed-in start sends its first calls and asks for its first pictures be
 test('the loads that follow a signed-in start add no preload links of their own', async ({
   page,
 }) => {
-  await signIn(page);
-  await page.reload();
-  await expect(cards(page).first()).toBeVisible();
+  await startSignedIn(page);
   // The waiting uploads, the device probe and the toast load once the first screen is up.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
