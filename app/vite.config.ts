@@ -229,7 +229,7 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
     // No preload links for a lazy chunk's imports: each link the loader adds costs the main thread
-    // a fetch set-up (about 11 ms at 4x CPU of the loads that follow the first screen), while the
+    // a fetch set-up (the loads that follow the first screen added 25, about 45 ms at 4x CPU), while the
     // chunks come from the phone itself (the Android package, or the service worker's copy after a
     // browser's first visit). The signed-in start's files are preloaded by the page's start script.
     modulePreload: false,

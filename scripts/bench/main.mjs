@@ -194,8 +194,8 @@ async function main() {
       );
     }
     if (runs('scroll')) {
-      // One scroll's long tasks swing with the machine (identical builds gave 0 to 11 in a row):
-      // the figures are medians of runs that alternate between the two lists.
+      // One scroll's long tasks swing with the machine (identical builds gave 0 to 20 in a row):
+      // the figures are those of the median run of each list, the runs taken in turns.
       const left = () => budgetMs - (Date.now() - startedAt);
       const fewRuns = [];
       const manyRuns = [];
@@ -216,7 +216,7 @@ async function main() {
       const many = medianRun(manyRuns);
       const scrolled = (run, groups) =>
         run.reachedEnd ? `${groups} groups` : `${groups} groups, end not reached in time`;
-      const of = `medians of ${scrollRuns} runs each`;
+      const of = `the median of ${scrollRuns} runs each by tasks over 50 ms`;
       line(
         `scroll ${big} groups at ${cpuSlowdown}x CPU, longest task`,
         ms(many.longest),

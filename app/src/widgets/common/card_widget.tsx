@@ -98,7 +98,8 @@ type PairText = string | null | undefined;
 
 /**
  * Label and value pairs two to a row, laid out as `labelValue` pairs of `valueText` values in rows
- * of two would be (same sizes and type): each pair is one line of text, the value at a tab stop.
+ * of two would be (same sizes and type): each pair is one line of text, the value at a tab stop 52
+ * in, so a label is at most four characters (a longer one pushes its value to the next stop).
  */
 export function pairRows(pairs: readonly (readonly [label: string, value: PairText])[]): ReactNode {
   return (

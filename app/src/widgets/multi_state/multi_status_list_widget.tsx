@@ -142,6 +142,7 @@ export function MultiStatusListWidget<T>({
   const windowing = useWindowing(
     windowedBefore.current ||
       records.length > wholeListLimit ||
+      // (`pageIndex` is the next page to ask for: two pages are in.)
       (source.total > wholeListLimit && source.pageIndex > 2),
     version,
   );
