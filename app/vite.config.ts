@@ -11,6 +11,7 @@ import {
   precompressedFiles,
 } from './build/page_plugins';
 import { sharedModulesInEntry, startFiles } from './build/start_chunks';
+import { startPicturesId } from './src/utils/start_pictures';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -83,7 +84,8 @@ const signedInStartModules = [...signedInStartScreens, page('src/apis/base/http.
 
 /**
  * The pictures of the signed-in start's first screen: the home tab's tab bar, its search bar and
- * its cards' heads. A browser test checks that the first screen shows these and no other.
+ * its cards' heads, which the app asks for as its entry runs (`preloadStartPictures`). A browser test
+ * checks that the first screen shows these and no other.
  */
 const signedInStartPictures = ['homeS', 'plan', 'me', 'search', 'arrowDown'].map(
   (name) => `assets/images/${name}.png`,
@@ -157,9 +159,11 @@ const startFilesId = 'yc-start-files';
  *   ("yc.earlyCalls", `storageKeys.earlyCalls` of `src/utils/local_storage.ts`, written by
  *   `src/apis/base/early_calls.ts`) with the stored token, to this page's own
  *   back office only, and keeps each answer in `window.__ycEarlyCalls` for the app to take;
- * - it asks for the signed-in start's files and first pictures, listed in the page's data block:
- *   the main thread is idle then, the preload links the start would add later, one by one in its
- *   busiest stretch, are in place already, and the pictures need not wait for the first render.
+ * - it asks for the signed-in start's files, listed in the page's data block: the main thread is
+ *   idle then, and the preload links the start would add later, one by one in its busiest stretch,
+ *   are in place already.
+ * The first screen's pictures are listed in a data block of their own, for the app (see
+ * `preloadStartPictures`).
  * A signed-out page (and the Android shell, whose token lives in the Keystore) does neither.
  *
  * It is inline, so that it runs while the page is parsed instead of a round trip later. Its text
@@ -177,9 +181,7 @@ const startScript =
   `calls[url]={headers,at:Date.now(),answer:fetch(url,{headers,signal:AbortSignal.timeout(3e4)})` +
   `.catch(()=>null)}}}catch(e){}` +
   `for(const href of JSON.parse(document.getElementById("${startFilesId}").textContent)){` +
-  `const link=document.createElement("link"),type=href.slice(href.lastIndexOf(".")+1);` +
-  `if(type==="js"){link.rel="modulepreload";link.crossOrigin=""}` +
-  `else{link.rel="preload";link.as="image"}` +
+  `const link=document.createElement("link");link.rel="modulepreload";link.crossOrigin="";` +
   `link.href=href;document.head.appendChild(link)}}}catch(e){}`;
 
 function signedInStartPreload(): Plugin {
@@ -191,9 +193,8 @@ function signedInStartPreload(): Plugin {
       handler(_options, bundle) {
         const html = bundle['index.html'];
         if (html?.type !== 'asset' || typeof html.source !== 'string') return;
-        const files = [...startFiles(bundle, signedInStartModules), ...signedInStartPictures].map(
-          (file) => `./${file}`,
-        );
+        const files = startFiles(bundle, signedInStartModules).map((file) => `./${file}`);
+        const pictures = signedInStartPictures.map((file) => `./${file}`);
         // After the entry's script tag, so that the entry is asked for first.
         const entryTag = /<script type="module"[^>]*><\/script>/;
         if (!entryTag.test(html.source)) throw new Error('index.html has no entry script tag');
@@ -201,7 +202,8 @@ function signedInStartPreload(): Plugin {
           entryTag,
           (tag) =>
             `${tag}\n    <script id="${startFilesId}" type="application/json">${JSON.stringify(files)}</script>` +
-            `\n    <script>${startScript}</script>`,
+            `\n    <script>${startScript}</script>` +
+            `\n    <script id="${startPicturesId}" type="application/json">${JSON.stringify(pictures)}</script>`,
         );
       },
     },

@@ -246,7 +246,7 @@ test('the signed-in start asks for the first page before the tab shell has loade
   expect(pageNumbers.filter((pageNo) => pageNo === '1')).toHaveLength(1);
 });
 
-test("a signed-in start sends its first calls and asks for its first pictures before the app's code has arrived, once", async ({
+test("a signed-in start sends its first calls before the app's code has arrived, and asks for its first pictures once, as that code starts", async ({
   page,
 }) => {
   // A start with the stored session leaves its calls for the next one.
@@ -282,8 +282,10 @@ test("a signed-in start sends its first calls and asks for its first pictures be
   );
   expect(firstPages).toEqual([{ path: listPath, pageNo: '1', beforeEntry: true }]);
   expect(requests.filter((request) => request.path.endsWith('/getUserInfo'))).toHaveLength(1);
-  // The pictures of the first screen were asked for early too, each once, and no other.
-  // Shown as img elements, or as the backgrounds of elements (the cards' collapse arrows).
+  // The pictures of the first screen were asked for by the app's code as it started, ahead of its
+  // first drawing, each once, and no other: not by the page while the entry still loaded, where they
+  // would share the link with the entry. Shown as img elements, or as the backgrounds of elements
+  // (the cards' collapse arrows).
   const shown = await page.evaluate(() => [
     ...[...document.images]
       .filter((image) => image.complete && image.getBoundingClientRect().top < innerHeight)
@@ -295,10 +297,15 @@ test("a signed-in start sends its first calls and asks for its first pictures be
       ])
       .map(([, url]) => new URL(url).pathname),
   ]);
-  const early = pictures.filter((picture) => picture.beforeEntry).map((picture) => picture.path);
-  expect(early.length).toBeGreaterThan(0);
-  expect([...new Set(shown)].sort()).toEqual([...early].sort());
-  expect(pictures.map((picture) => picture.path).sort()).toEqual([...early].sort());
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+  expect(preloaded.length).toBeGreaterThan(0);
+  expect(pictures.filter((picture) => picture.beforeEntry)).toEqual([]);
+  expect([...new Set(shown)].sort()).toEqual([...preloaded].sort());
+  expect(pictures.map((picture) => picture.path).sort()).toEqual([...preloaded].sort());
 
   // A sign-out forgets the calls, and the next start sends nothing of the old session.
   await page.unrouteAll();

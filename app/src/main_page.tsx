@@ -33,6 +33,7 @@ import { forgetSession } from './utils/local_session';
 import { LocalStorage } from './utils/local_storage';
 import { debugLog } from './utils/logger';
 import { lazyScreen } from './utils/lazy_screen';
+import { preloadStartPictures } from './utils/start_pictures';
 import { Loading } from './utils/loading';
 import { NavigatorHost } from './utils/navigation';
 import { setToastPresenter } from './utils/toast';
@@ -76,13 +77,15 @@ export function chooseRootScreen(): RootScreen {
 
 /**
  * Starts loading the first screen's code, and with a stored session asks at once, side by side, for
- * the first page of the home list, the user record, the tab shell with the home tab and the server
- * client, instead of one after the other as each screen would on first render. Settles once the first
- * screen's code has loaded or failed to (a failure shows when the screen renders).
+ * the first page of the home list, the user record, the tab shell with the home tab, the server
+ * client and the first screen's pictures, instead of one after the other as each screen would on
+ * first render. Settles once the first screen's code has loaded or failed to (a failure shows when
+ * the screen renders).
  */
 function startFirstScreenLoads(): Promise<void> {
   if (LocalStorage.token === null) return LoginPage.preload();
   prefetchSignedInStart();
+  preloadStartPictures();
   const shell = IndexPage.preload();
   // Asked for beside the shell rather than once the shell's code runs; the home tab's controller
   // then starts at once, so that a first page already answered is in the tab's first drawing.
