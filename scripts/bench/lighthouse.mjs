@@ -2,7 +2,7 @@
  * Lighthouse's mobile performance run (its default settings: a mid-range phone's screen, 4x CPU and
  * a slow 4G network) of one page start, in a browser context of its own so that no file, cache or
  * service worker of an earlier run is left. A signed-in start gets its stored session written into
- * `localStorage` before the page's first script runs.
+ * `localStorage` before the run (see `storeSession`).
  *
  * `throttling` is Lighthouse's `throttlingMethod`: 'simulate' (its default: a load at full speed,
  * replayed on a model of the slow phone and network) or 'devtools' (the page really loaded under that
@@ -36,21 +36,26 @@ export async function lighthouseStart(browser, url, options, attempts = 3) {
   return lighthouseStart(browser, url, options, attempts - 1);
 }
 
+/**
+ * Writes `items` into the `localStorage` of the origin of `url` from an address there that answers
+ * JSON (no app code, and nothing that the measured start loads). A script injected into the measured
+ * page would write them in the page's first task, the one that asks for the entry script: Lighthouse
+ * counted that as the page's own work, about 10 ms before the entry was asked for (40 ms at its 4x
+ * CPU), which a phone that has the session stored does not spend.
+ */
+async function storeSession(page, url, items) {
+  await page.goto(new URL('/dijie/bench-session', url).href);
+  await page.evaluate((entries) => {
+    for (const { name, value } of entries) localStorage.setItem(name, value);
+  }, items);
+}
+
 async function lighthouseRun(browser, url, { throttling, storageState }) {
   const context = await browser.createBrowserContext();
   try {
     const page = await context.newPage();
     const items = storedItems(storageState, url);
-    if (items.length > 0) {
-      await page.evaluateOnNewDocument(
-        (origin, entries) => {
-          if (location.origin !== origin) return;
-          for (const { name, value } of entries) localStorage.setItem(name, value);
-        },
-        new URL(url).origin,
-        items,
-      );
-    }
+    if (items.length > 0) await storeSession(page, url, items);
     const result = await lighthouse(
       url,
       {
