@@ -162,9 +162,9 @@ const startFilesId = 'yc-start-files';
  * - it asks for the signed-in start's files, listed in the page's data block: the main thread is
  *   idle then, and the preload links the start would add later, one by one in its busiest stretch,
  *   are in place already.
- * The first screen's pictures are listed in a data block of their own, for the app (see
- * `preloadStartPictures`).
- * A signed-out page (and the Android shell, whose token lives in the Keystore) does neither.
+ * A signed-out page (and the Android shell, whose token lives in the Keystore) does neither. The
+ * first screen's pictures are not its part: they are listed in a data block of their own, which the
+ * app reads as its entry starts (`preloadStartPictures`).
  *
  * It is inline, so that it runs while the page is parsed instead of a round trip later. Its text
  * is the same in every build (the files are in the data block): the back office allows it by its

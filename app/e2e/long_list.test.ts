@@ -65,7 +65,6 @@ async function scrollBy(
   }
 }
 
-/** The group number of the card at the top edge of the list's view. */
 /** Signs in, then starts the app again with the stored session and waits for its first card. */
 async function startSignedIn(page: Page): Promise<void> {
   await signIn(page);
@@ -73,6 +72,7 @@ async function startSignedIn(page: Page): Promise<void> {
   await expect(cards(page).first()).toBeVisible();
 }
 
+/** The group number of the card at the top edge of the list's view. */
 async function topCardText(page: Page): Promise<string> {
   return list(page).evaluate((element) => {
     const top = element.getBoundingClientRect().top + 1;
