@@ -222,8 +222,12 @@ export default defineConfig({
     signedInStartPreload(),
     inlineStyleSheet(),
     inlinePageIcon(),
-    // The long lists' window: loaded as a list turns windowed, and every part of it runs at once.
-    compiledWhole(['windowed_rows']),
+    // Chunks whose code nearly all runs as soon as they load: the entry and the signed-in start's
+    // chunk (React's first drawing of the tab shell and the first cards calls most of React DOM,
+    // whose functions would otherwise be compiled one by one in that drawing, about half of it), the
+    // long lists' window (as a list turns windowed) and the server client's library (at its first
+    // call, right after the first screen).
+    compiledWhole(['main', 'signed_in_start', 'windowed_rows', 'axios']),
     precompressedFiles(),
   ],
   base: './',
