@@ -84,13 +84,18 @@ async function alternateRuns(runs, bareRun, homeRun) {
 }
 
 /** The LCP and TBT lines of one kind of start-up run: medians, with every run. */
-function startLines(label, { bareRuns, homeRuns }) {
+/**
+ * The LCP and TBT lines of one way of measuring the start. The LCP goal is set for Lighthouse's
+ * runs (`lcpGoal`): over loopback both starts are almost all main-thread work, so that ratio
+ * compares how much each page runs, not how long a phone waits for its first screen.
+ */
+function startLines(label, { bareRuns, homeRuns }, { lcpGoal }) {
   const bare = { lcp: median(bareRuns, 'lcp'), tbt: median(bareRuns, 'tbt') };
   const home = { lcp: median(homeRuns, 'lcp'), tbt: median(homeRuns, 'tbt') };
   line(
     `home LCP, ${label}`,
     ms(home.lcp),
-    `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, goal ≤ 1.2x; medians of ` +
+    `${ratio(home.lcp, bare.lcp)} the bare page's ${ms(bare.lcp)}, ${lcpGoal ? 'goal ≤ 1.2x' : 'no goal'}; medians of ` +
       `${homeRuns.length} runs each, home ${spread(homeRuns, 'lcp')}, bare ${spread(bareRuns, 'lcp')}`,
   );
   line(
@@ -191,6 +196,7 @@ async function main() {
           () =>
             startupTiming(browser, `${backoffice.url}/`, '[data-testid="report-card"]', session),
         ),
+        { lcpGoal: false },
       );
     }
     if (runs('scroll')) {
@@ -252,6 +258,7 @@ async function main() {
             start(`${reference.url}/`),
             start(`${backoffice.url}/`, session),
           ),
+          { lcpGoal: true },
         );
       }
     }
