@@ -11,7 +11,7 @@ import {
   precompressedFiles,
 } from './build/page_plugins';
 import { sharedModulesInEntry, startFiles } from './build/start_chunks';
-import { startPicturesId } from './src/utils/start_pictures';
+import { loginFilesId, loginPicturesId, startPicturesId } from './src/utils/start_preloads';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -93,6 +93,14 @@ const signedInStartPictures = ['homeS', 'plan', 'me', 'search', 'arrowDown'].map
 
 const entry = page('src/main_prod.tsx');
 const loginScreen = page('src/views/login/login_page.tsx');
+
+/**
+ * The login screen's pictures, which the app asks for with the screen's files as its entry runs
+ * without a stored session (`preloadLoginScreen`): the header is the screen's largest element.
+ */
+const loginScreenPictures = ['loginBg', 'hi', 'account', 'pwd'].map(
+  (name) => `assets/images/${name}.png`,
+);
 
 /** Modules that the login screen, or the entry itself, loads: they keep their own chunks. */
 const otherStartRoots = [entry, loginScreen];
@@ -184,26 +192,33 @@ const startScript =
   `const link=document.createElement("link");link.rel="modulepreload";link.crossOrigin="";` +
   `link.href=href;document.head.appendChild(link)}}}catch(e){}`;
 
-function signedInStartPreload(): Plugin {
+/**
+ * The page's start script with the signed-in start's files, and the data blocks that the entry
+ * reads as it starts: the signed-in start's first screen pictures, and the login screen's files and
+ * pictures.
+ */
+function startPreloads(): Plugin {
   return {
-    name: 'yc-signed-in-start-preload',
+    name: 'yc-start-preloads',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const html = bundle['index.html'];
         if (html?.type !== 'asset' || typeof html.source !== 'string') return;
-        const files = startFiles(bundle, signedInStartModules).map((file) => `./${file}`);
-        const pictures = signedInStartPictures.map((file) => `./${file}`);
+        const block = (id: string, list: readonly string[]) =>
+          `\n    <script id="${id}" type="application/json">${JSON.stringify(list.map((file) => `./${file}`))}</script>`;
         // After the entry's script tag, so that the entry is asked for first.
         const entryTag = /<script type="module"[^>]*><\/script>/;
         if (!entryTag.test(html.source)) throw new Error('index.html has no entry script tag');
         html.source = html.source.replace(
           entryTag,
           (tag) =>
-            `${tag}\n    <script id="${startFilesId}" type="application/json">${JSON.stringify(files)}</script>` +
+            `${tag}${block(startFilesId, startFiles(bundle, signedInStartModules))}` +
             `\n    <script>${startScript}</script>` +
-            `\n    <script id="${startPicturesId}" type="application/json">${JSON.stringify(pictures)}</script>`,
+            block(startPicturesId, signedInStartPictures) +
+            block(loginFilesId, startFiles(bundle, [loginScreen])) +
+            block(loginPicturesId, loginScreenPictures),
         );
       },
     },
@@ -219,7 +234,7 @@ export default defineConfig({
       shared: startModulesInEntry,
     }),
     installableApp,
-    signedInStartPreload(),
+    startPreloads(),
     inlineStyleSheet(),
     inlinePageIcon(),
     // Chunks whose code nearly all runs as soon as they load: the entry and the signed-in start's

@@ -134,3 +134,51 @@ test('the privacy link opens the privacy policy', async ({ page }) => {
   await page.getByRole('button', { name: '返回' }).click();
   await expect(loginForm(page).title).toBeVisible();
 });
+
+test("a signed-out start asks for all of the login screen's files and pictures as its entry starts, not level by level", async ({
+  page,
+}) => {
+  // The screen's own chunk answers late: a file that its imports would reveal is asked for before
+  // that answer only if the entry asked for it.
+  let screenAnswered = false;
+  await page.route(/\/assets\/login_page-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    screenAnswered = true;
+    await route.continue();
+  });
+  const requests: { path: string; image: boolean; beforeScreen: boolean }[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/assets/')) return;
+    requests.push({
+      path: pathname,
+      image: request.resourceType() === 'image',
+      beforeScreen: !screenAnswered,
+    });
+  });
+  await openSignedOut(page);
+
+  const listed = await page.evaluate(() =>
+    ['yc-login-files', 'yc-login-pictures'].map((id) =>
+      (JSON.parse(document.getElementById(id)!.textContent!) as string[]).map(
+        (href) => new URL(href, location.href).pathname,
+      ),
+    ),
+  );
+  const [files, pictures] = listed;
+  expect(files.some((file) => /\/login_page-/.test(file))).toBe(true);
+  expect(files.length).toBeGreaterThan(1);
+  const asked = (path: string) => requests.filter((request) => request.path === path);
+  for (const file of files)
+    expect(asked(file), file).toEqual([expect.objectContaining({ beforeScreen: true })]);
+  for (const picture of pictures) {
+    expect(asked(picture), picture).toEqual([{ path: picture, image: true, beforeScreen: true }]);
+  }
+  // The pictures listed are the ones the screen shows.
+  const shown = await page.evaluate(() =>
+    [...document.images]
+      .filter((image) => image.complete && image.getBoundingClientRect().top < innerHeight)
+      .map((image) => new URL(image.currentSrc).pathname),
+  );
+  expect([...new Set(shown)].sort()).toEqual([...pictures].sort());
+});

@@ -33,7 +33,7 @@ import { forgetSession } from './utils/local_session';
 import { LocalStorage } from './utils/local_storage';
 import { debugLog } from './utils/logger';
 import { lazyScreen } from './utils/lazy_screen';
-import { preloadStartPictures } from './utils/start_pictures';
+import { preloadLoginScreen, preloadStartPictures } from './utils/start_preloads';
 import { Loading } from './utils/loading';
 import { NavigatorHost } from './utils/navigation';
 import { setToastPresenter } from './utils/toast';
@@ -76,14 +76,18 @@ export function chooseRootScreen(): RootScreen {
 }
 
 /**
- * Starts loading the first screen's code, and with a stored session asks at once, side by side, for
+ * Starts loading the first screen's code: without a stored session the login screen's files and
+ * pictures all at once; with one it asks at once, side by side, for
  * the first page of the home list, the user record, the tab shell with the home tab, the server
  * client and the first screen's pictures, instead of one after the other as each screen would on
  * first render. Settles once the first screen's code has loaded or failed to (a failure shows when
  * the screen renders).
  */
 function startFirstScreenLoads(): Promise<void> {
-  if (LocalStorage.token === null) return LoginPage.preload();
+  if (LocalStorage.token === null) {
+    preloadLoginScreen();
+    return LoginPage.preload();
+  }
   prefetchSignedInStart();
   preloadStartPictures();
   const shell = IndexPage.preload();
