@@ -55,7 +55,9 @@ export default defineConfig({
   // One more try in CI: a test that fails twice fails the run; one that passes on the second try is
   // reported as flaky.
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
+  // The long flows (a cost item with its shares, a draft left and resumed) take 10–25 s on a quiet
+  // machine; a host that slowed this one to about a third of its speed ran them past 30 s.
+  timeout: 60_000,
   expect: { timeout: 8_000 },
   reporter: process.env.CI
     ? [['list'], ['html', { open: 'never', outputFolder: path.join(os.tmpdir(), 'yc-e2e-report') }]]
