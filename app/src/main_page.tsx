@@ -76,12 +76,11 @@ export function chooseRootScreen(): RootScreen {
 }
 
 /**
- * Starts loading the first screen's code: without a stored session the login screen's files and
- * pictures all at once; with one it asks at once, side by side, for
- * the first page of the home list, the user record, the tab shell with the home tab, the server
- * client and the first screen's pictures, instead of one after the other as each screen would on
- * first render. Settles once the first screen's code has loaded or failed to (a failure shows when
- * the screen renders).
+ * Starts loading the first screen's code, and its pictures, at once instead of one after the other
+ * as each screen would on first render: without a stored session all of the login screen's files;
+ * with one, side by side, the first page of the home list, the user record, the tab shell with the
+ * home tab and the server client. Settles once the first screen's code has loaded or failed to (a
+ * failure shows when the screen renders).
  */
 function startFirstScreenLoads(): Promise<void> {
   if (LocalStorage.token === null) {
