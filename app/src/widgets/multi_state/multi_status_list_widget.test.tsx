@@ -114,9 +114,13 @@ describe('MultiStatusListWidget', () => {
       await import('./windowed_rows');
     });
     await vi.waitFor(() => expect(lookingAhead()).toBe(true));
-    // A window of the rows, and those of them drawn before are the same elements.
+    // A window of the rows, and those of them drawn before are the same elements. The rows drawn
+    // before that lie beyond the window's margins leave a few a frame, and a loaded machine may
+    // still be frames from the end of that when the look-ahead is in place.
+    await vi.waitFor(() =>
+      expect(screen.getAllByTestId('row').length).toBeLessThan(wholeListLimit),
+    );
     const windowed = screen.getAllByTestId('row');
-    expect(windowed.length).toBeLessThan(wholeListLimit);
     expect(windowed).toEqual(drawn.slice(0, windowed.length));
     expect(calls.map((c) => c.page)).toEqual([1, 2]);
   });
