@@ -350,7 +350,9 @@ test('the login screen paints before the server client loads', async ({ page }) 
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // The client loads once the page is idle after its first paint, which a loaded machine may reach
+  // after a quiet network already.
+  await expect.poll(() => clientScripts.size, { timeout: 15_000 }).toBeGreaterThan(0);
   const { firstPaint, requested } = await page.evaluate(() => ({
     firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
     requested: performance
