@@ -82,14 +82,15 @@ const signInCalls = page('src/apis/login_api.ts');
 /** The modules the signed-in start loads first (see `startFirstScreenLoads` in `src/main_page.tsx`). */
 const signedInStartModules = [...signedInStartScreens, page('src/apis/base/http.ts'), signInCalls];
 
+/** The app's pictures of these names, as the built page lists them. */
+const appPictures = (...names: string[]) => names.map((name) => `assets/images/${name}.png`);
+
 /**
  * The pictures of the signed-in start's first screen: the home tab's tab bar, its search bar and
  * its cards' heads, which the app asks for as its entry runs (`preloadStartPictures`). A browser test
  * checks that the first screen shows these and no other.
  */
-const signedInStartPictures = ['homeS', 'plan', 'me', 'search', 'arrowDown'].map(
-  (name) => `assets/images/${name}.png`,
-);
+const signedInStartPictures = appPictures('homeS', 'plan', 'me', 'search', 'arrowDown');
 
 const entry = page('src/main_prod.tsx');
 const loginScreen = page('src/views/login/login_page.tsx');
@@ -98,9 +99,7 @@ const loginScreen = page('src/views/login/login_page.tsx');
  * The login screen's pictures, which the app asks for with the screen's files as its entry runs
  * without a stored session (`preloadLoginScreen`): the header is the screen's largest element.
  */
-const loginScreenPictures = ['loginBg', 'hi', 'account', 'pwd'].map(
-  (name) => `assets/images/${name}.png`,
-);
+const loginScreenPictures = appPictures('loginBg', 'hi', 'account', 'pwd');
 
 /** Modules that the login screen, or the entry itself, loads: they keep their own chunks. */
 const otherStartRoots = [entry, loginScreen];

@@ -158,14 +158,13 @@ test("a signed-out start asks for all of the login screen's files and pictures a
   });
   await openSignedOut(page);
 
-  const listed = await page.evaluate(() =>
+  const [files, pictures] = await page.evaluate(() =>
     ['yc-login-files', 'yc-login-pictures'].map((id) =>
       (JSON.parse(document.getElementById(id)!.textContent!) as string[]).map(
         (href) => new URL(href, location.href).pathname,
       ),
     ),
   );
-  const [files, pictures] = listed;
   expect(files.some((file) => /\/login_page-/.test(file))).toBe(true);
   expect(files.length).toBeGreaterThan(1);
   const asked = (path: string) => requests.filter((request) => request.path === path);
@@ -181,4 +180,17 @@ test("a signed-out start asks for all of the login screen's files and pictures a
       .map((image) => new URL(image.currentSrc).pathname),
   );
   expect([...new Set(shown)].sort()).toEqual([...pictures].sort());
+});
+
+test('a login screen file that fails to load shows the failed state, and 重试 opens the form', async ({
+  page,
+}) => {
+  const pattern = /\/assets\/input_item-[A-Za-z0-9_-]{8}\.js$/;
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const failed = page.getByTestId('screen-failed');
+  await expect(failed).toBeVisible();
+  await page.unroute(pattern);
+  await failed.getByRole('button', { name: '重试', exact: true }).click();
+  await expect(loginForm(page).title).toBeVisible();
 });

@@ -83,11 +83,10 @@ async function alternateRuns(runs, bareRun, homeRun) {
   return { bareRuns, homeRuns };
 }
 
-/** The LCP and TBT lines of one kind of start-up run: medians, with every run. */
 /**
- * The LCP and TBT lines of one way of measuring the start. The LCP goal is set for Lighthouse's
- * runs (`lcpGoal`): over loopback both starts are almost all main-thread work, so that ratio
- * compares how much each page runs, not how long a phone waits for its first screen.
+ * The LCP and TBT lines of one way of measuring the start: medians, with every run. The LCP goal is
+ * set for Lighthouse's runs (`lcpGoal`): over loopback both starts are almost all main-thread work,
+ * so that ratio compares how much each page runs, not how long a phone waits for its first screen.
  */
 function startLines(label, { bareRuns, homeRuns }, { lcpGoal }) {
   const bare = { lcp: median(bareRuns, 'lcp'), tbt: median(bareRuns, 'tbt') };
